@@ -1,0 +1,49 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import pkg from './package.json' with { type: 'json' };
+
+// The installed build number the launch housekeeping reads, injected as a constant.
+const buildNumber = process.env.TALVORA_BUILD ?? pkg.config.buildNumber;
+
+export default defineConfig({
+  define: {
+    __BUILD_NUMBER__: JSON.stringify(buildNumber),
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: null,
+      includeAssets: ['assets/*.png', 'assets/*.jpg', 'icons/*.png'],
+      manifest: {
+        name: 'Talvora',
+        short_name: 'Talvora',
+        description: 'Score keeper for card game evenings, offline.',
+        lang: 'en-US',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        scope: '/',
+        background_color: '#000000',
+        theme_color: '#1565c0',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,woff2}'],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022' },
+  preview: { port: 4173, strictPort: true },
+});
