@@ -1,0 +1,71 @@
+// Engine-level helpers shared by the worker and the Node connection. Type imports only: the worker
+// stays the one place that loads sqlite-wasm in the app.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { INT64_MAX, INT64_MIN, normalizeInt } from '../../models/int';
+import type { Row, RunResult, SqlValue } from './connection';
+
+/**
+ * Checks one bind value. Only what SQLite stores exactly is let through: the store keeps whole numbers
+ * only, so a number must be a safe integer (a rounded, fractional or NaN value is refused, never bound).
+ */
+export function checkBindValue(value: unknown, position: number): SqlValue {
+  if (value === null || typeof value === 'string' || value instanceof Uint8Array) return value;
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return value;
+    throw new Error(`Argument ${position} is not an integer that can be stored exactly: ${value}`);
+  }
+  if (typeof value === 'bigint') {
+    if (value >= INT64_MIN && value <= INT64_MAX) return normalizeInt(value);
+    throw new Error(`Argument ${position} is beyond the 64-bit integer range: ${value}`);
+  }
+  throw new Error(`Argument ${position} cannot be bound: ${typeof value}`);
+}
+
+function normalizeValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return normalizeInt(value);
+  if (value === null || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  throw new Error(`Unexpected result value of type ${typeof value}`);
+}
+
+/**
+ * Runs one statement with `?` arguments on an oo1 database and collects its rows as objects keyed by
+ * SQLite's result column names. `lastInsertId` is the id this statement reported (0 when it inserted
+ * nothing); `changes` counts the rows this statement changed.
+ */
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly unknown[] = [],
+): RunResult {
+  const capi = sqlite3.capi;
+  const idBefore = capi.sqlite3_last_insert_rowid(db);
+  const changesBefore = db.changes(true, true);
+  const stmt = db.prepare(sql);
+  try {
+    if (stmt.parameterCount !== args.length) {
+      throw new Error(`The statement takes ${stmt.parameterCount} arguments, ${args.length} given: ${sql}`);
+    }
+    args.forEach((arg, index) => {
+      stmt.bind(index + 1, checkBindValue(arg, index + 1));
+    });
+    const rows: Row[] = [];
+    while (stmt.step()) {
+      const raw = stmt.get({});
+      const row: Row = {};
+      for (const [name, value] of Object.entries(raw)) row[name] = normalizeValue(value);
+      rows.push(row);
+    }
+    const idAfter = capi.sqlite3_last_insert_rowid(db);
+    // The connection-wide counters also remember earlier statements, so only their movement counts.
+    return {
+      rows,
+      lastInsertId: idAfter !== idBefore ? normalizeInt(BigInt(idAfter)) : 0,
+      changes: Number(db.changes(true, true) - changesBefore),
+    };
+  } finally {
+    stmt.finalize();
+  }
+}
