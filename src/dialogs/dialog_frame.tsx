@@ -1,0 +1,185 @@
+import { Box, Button, CircularProgress, Dialog, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
+
+export type BadgeImage = 'alarm' | 'edit' | 'score';
+
+const BADGE_SRC: Record<BadgeImage, string> = {
+  alarm: '/assets/alarm.png',
+  edit: '/assets/edit.png',
+  score: '/assets/score.png',
+};
+
+export interface DialogFrameProps {
+  image: BadgeImage;
+  /** Title text; a "\n" in it is a line break. */
+  title?: string;
+  /** Closes the dialog with no result: outside tap or the back action. */
+  onClose: () => void;
+  /** Gap between the title and the body. */
+  gap?: number;
+  children?: ReactNode;
+  /** Null hides the button row (the add-players dialog without candidates). */
+  buttons: {
+    dismissLabel: string;
+    onDismiss: () => void;
+    confirmLabel: string;
+    onConfirm: () => void;
+    busy?: boolean;
+  } | null;
+  /** One plain line shown above the buttons, e.g. when the write failed. */
+  error?: string;
+}
+
+/** The card every dialog shares: the round badge on the card's top edge, title, body, two buttons. */
+export function DialogFrame(props: DialogFrameProps) {
+  const titleId = useId();
+  return (
+    <Dialog
+      open
+      onClose={props.onClose}
+      aria-labelledby={props.title ? titleId : undefined}
+      slotProps={{
+        paper: {
+          elevation: 0,
+          sx: {
+            background: 'transparent',
+            boxShadow: 'none',
+            overflow: 'visible',
+            m: 2,
+            width: 'calc(100% - 32px)',
+            maxWidth: 420,
+          },
+        },
+      }}
+    >
+      <Box sx={{ position: 'relative', pt: '45px' }}>
+        <Box
+          sx={{
+            bgcolor: 'white',
+            borderRadius: '20px',
+            boxShadow: '0 10px 10px rgba(0, 0, 0, 1)',
+            pt: '65px',
+            px: '20px',
+            pb: '20px',
+            display: 'flex',
+            flexDirection: 'column',
+            maxHeight: 'calc(100dvh - 120px)',
+          }}
+        >
+          {props.title !== undefined && (
+            <Typography
+              id={titleId}
+              component="h2"
+              sx={{
+                fontSize: 22,
+                fontWeight: 600,
+                textAlign: 'center',
+                whiteSpace: 'pre-line',
+                lineHeight: 1.3,
+              }}
+            >
+              {props.title}
+            </Typography>
+          )}
+          {props.title !== undefined && <Box sx={{ height: props.gap ?? 15, flexShrink: 0 }} />}
+          {props.children}
+          {props.error && (
+            <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, textAlign: 'center', mt: 1 }}>
+              {props.error}
+            </Typography>
+          )}
+          {props.buttons && (
+            <>
+              <Box sx={{ height: 22, flexShrink: 0 }} />
+              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 2, flexShrink: 0 }}>
+                <Button variant="contained" onClick={props.buttons.onDismiss} sx={{ fontSize: 18, flex: 1 }}>
+                  {props.buttons.dismissLabel}
+                </Button>
+                <Button
+                  variant="contained"
+                  onClick={props.buttons.onConfirm}
+                  aria-label={props.buttons.confirmLabel}
+                  aria-busy={props.buttons.busy || undefined}
+                  sx={{ fontSize: 18, flex: 1 }}
+                >
+                  {props.buttons.busy ? (
+                    <CircularProgress size={26} thickness={4} sx={{ color: 'white' }} aria-label="Working" />
+                  ) : (
+                    props.buttons.confirmLabel
+                  )}
+                </Button>
+              </Box>
+            </>
+          )}
+        </Box>
+        <Box
+          component="img"
+          src={BADGE_SRC[props.image]}
+          alt=""
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            width: 90,
+            height: 90,
+            borderRadius: '50%',
+            objectFit: 'cover',
+          }}
+        />
+      </Box>
+    </Dialog>
+  );
+}
+
+/** A centred body text of the usual size. */
+export function DialogText(props: { children: ReactNode; semiBold?: boolean }) {
+  return (
+    <Typography
+      sx={{
+        fontSize: 14,
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+        fontWeight: props.semiBold ? 600 : 400,
+      }}
+    >
+      {props.children}
+    </Typography>
+  );
+}
+
+export interface ConfirmAction {
+  /** Starts the write unless one is already running; further taps meanwhile do nothing. */
+  confirm: () => void;
+  busy: boolean;
+  error: string | undefined;
+}
+
+/**
+ * Guards a dialog's confirm button: at most one write at a time; on success `onDone` runs (it closes
+ * the dialog); on failure the dialog stays open with a one-line message and may be tried again.
+ */
+export function useConfirmAction(
+  operation: () => Promise<void>,
+  onDone: () => void,
+  failureMessage = 'That did not work. Please try again.',
+): ConfirmAction {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const confirm = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(undefined);
+    operation().then(
+      () => onDone(),
+      () => {
+        running.current = false;
+        setBusy(false);
+        setError(failureMessage);
+      },
+    );
+  }, [operation, onDone, failureMessage]);
+  return { confirm, busy, error };
+}

@@ -1,0 +1,68 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import { Box, CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { browserPlatform } from './services/platform/browserPlatform';
+import { PlatformProvider } from './services/platform/context';
+import { DialogHost } from './ui/dialogHost';
+import { NavigationRoot, useNavigation } from './ui/navigation';
+import { renderScreen } from './ui/screens';
+import { theme } from './ui/theme';
+import { ToastHost } from './ui/toast';
+
+const SPLASH_MS = 2000;
+
+/** The splash screen: one picture, full height, then the home screen. It touches no data. */
+export function MyApp() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.replace({ name: 'home', origin: 'main' }), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+  return (
+    <Box
+      data-testid="splash"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: 'black',
+        display: 'flex',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        component="img"
+        src="/assets/splashscreen.jpg"
+        alt="Talvora"
+        sx={{ height: '100%', width: 'auto' }}
+      />
+    </Box>
+  );
+}
+
+export function main() {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <PlatformProvider platform={browserPlatform}>
+          <ToastHost>
+            <NavigationRoot
+              initial={{ name: 'splash' }}
+              render={(screen) => <DialogHost>{renderScreen(screen)}</DialogHost>}
+            />
+          </ToastHost>
+        </PlatformProvider>
+      </ThemeProvider>
+    </StrictMode>,
+  );
+}
+
+main();

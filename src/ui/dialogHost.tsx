@@ -1,0 +1,104 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useDialogBackRegistration } from './navigation';
+
+/**
+ * Renders one dialog. `close` is idempotent: after the first call it does nothing, so an operation
+ * that finishes after its dialog has gone closes nothing else.
+ */
+export type DialogRender<T> = (close: (result?: T) => void) => ReactNode;
+
+type ShowDialog = <T>(render: DialogRender<T>) => Promise<T | undefined>;
+
+const DialogContext = createContext<ShowDialog | null>(null);
+
+interface OpenDialog {
+  id: number;
+  node: ReactNode;
+}
+
+export function DialogHost(props: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const nextId = useRef(1);
+  const registerBack = useDialogBackRegistration();
+  const closers = useRef(new Set<() => void>());
+
+  // Dialogs belong to their screen: when it is replaced they go with it.
+  useEffect(() => {
+    const open = closers.current;
+    return () => {
+      for (const close of [...open]) close();
+    };
+  }, []);
+
+  const show = useCallback<ShowDialog>(
+    <T,>(render: DialogRender<T>) =>
+      new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        let closed = false;
+        let unregisterBack = () => {};
+        let watcher: { destroy(): void } | undefined;
+        const close = (result?: T) => {
+          if (closed) return;
+          closed = true;
+          closers.current.delete(dismiss);
+          unregisterBack();
+          watcher?.destroy();
+          setDialogs((open) => open.filter((d) => d.id !== id));
+          resolve(result);
+        };
+        const dismiss = () => close();
+        closers.current.add(dismiss);
+        unregisterBack = registerBack(dismiss);
+        watcher = createCloseWatcher(dismiss);
+        setDialogs((open) => [...open, { id, node: render(close) }]);
+      }),
+    [registerBack],
+  );
+
+  return (
+    <DialogContext.Provider value={show}>
+      {props.children}
+      {dialogs.map((d) => (
+        <DialogSlot key={d.id}>{d.node}</DialogSlot>
+      ))}
+    </DialogContext.Provider>
+  );
+}
+
+function DialogSlot(props: { children: ReactNode }) {
+  return <>{props.children}</>;
+}
+
+interface CloseWatcherLike {
+  onclose: (() => void) | null;
+  destroy(): void;
+}
+
+// Android's back gesture goes to a CloseWatcher where the browser has one; elsewhere the history guard serves.
+function createCloseWatcher(onClose: () => void): { destroy(): void } | undefined {
+  const Ctor = (globalThis as { CloseWatcher?: new () => CloseWatcherLike }).CloseWatcher;
+  if (!Ctor) return undefined;
+  try {
+    const watcher = new Ctor();
+    watcher.onclose = onClose;
+    return watcher;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `showDialog(render)` resolves with the dialog's result, or undefined when it was dismissed. */
+export function useShowDialog(): ShowDialog {
+  const show = useContext(DialogContext);
+  if (!show) throw new Error('useShowDialog needs the DialogHost');
+  return useMemo(() => show, [show]);
+}

@@ -1,0 +1,72 @@
+import { type PointerEvent, type MouseEvent as ReactMouseEvent, useCallback, useEffect, useRef } from 'react';
+
+const HOLD_MS = 500;
+const MOVE_TOLERANCE_PX = 10;
+
+export interface LongPressHandlers {
+  onPointerDown: (e: PointerEvent) => void;
+  onPointerMove: (e: PointerEvent) => void;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+  onPointerLeave: () => void;
+  onContextMenu: (e: ReactMouseEvent) => void;
+  onClickCapture: (e: ReactMouseEvent) => void;
+}
+
+/**
+ * A pointer held still for 500 ms, or the context-menu gesture (what a long press fires in Chrome on
+ * Android, and a right click on desktop). Either way the handler runs once per press.
+ */
+export function useLongPress(handler: () => void): LongPressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const firedAt = useRef(0);
+  const latest = useRef(handler);
+  latest.current = handler;
+
+  const cancel = useCallback(() => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = undefined;
+  }, []);
+
+  useEffect(() => cancel, [cancel]);
+
+  const fire = useCallback(() => {
+    // The timer and the context menu of the same press must not both open something.
+    if (Date.now() - firedAt.current < 800) return;
+    firedAt.current = Date.now();
+    latest.current();
+  }, []);
+
+  return {
+    onPointerDown: (e) => {
+      if (e.button !== 0) return;
+      cancel();
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        fire();
+      }, HOLD_MS);
+    },
+    onPointerMove: (e) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_TOLERANCE_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e) => {
+      e.preventDefault();
+      cancel();
+      fire();
+    },
+    // Lifting the finger after a long press must not also count as a tap.
+    onClickCapture: (e) => {
+      if (Date.now() - firedAt.current < 800) {
+        e.stopPropagation();
+        e.preventDefault();
+      }
+    },
+  };
+}
