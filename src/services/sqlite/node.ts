@@ -1,0 +1,61 @@
+// The same engine in Node, in memory (Node has no persistent VFS), for tests, benchmarks and tools.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Connection, OpenConnection } from './connection';
+import { runStatement } from './engine';
+
+let engine: Promise<Sqlite3Static> | undefined;
+
+function loadEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+/**
+ * Opens an in-memory database, optionally starting from a normal SQLite file image (the image is
+ * copied; the caller keeps its bytes).
+ */
+export function openNodeConnection(image?: Uint8Array): OpenConnection {
+  return async (onState) => {
+    onState('opening');
+    const sqlite3 = await loadEngine();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      if (image) {
+        const { capi, wasm } = sqlite3;
+        // sqlite3_deserialize takes ownership (FREEONCLOSE), also on failure; without RESIZEABLE
+        // every write that grows the file fails.
+        const pointer = wasm.allocFromTypedArray(image);
+        const rc = capi.sqlite3_deserialize(
+          db,
+          'main',
+          pointer,
+          image.byteLength,
+          image.byteLength,
+          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+        );
+        if (rc !== 0) throw new Error(`Cannot load the database image: ${capi.sqlite3_errstr(rc)}`);
+      }
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    onState('open');
+    let closed = false;
+    const connection: Connection = {
+      async run(sql, args = []) {
+        if (closed) throw new Error('The database connection is closed');
+        return runStatement(sqlite3, db, sql, args);
+      },
+      async exportImage() {
+        if (closed) throw new Error('The database connection is closed');
+        return sqlite3.capi.sqlite3_js_db_export(db);
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        db.close();
+      },
+    };
+    return connection;
+  };
+}
