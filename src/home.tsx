@@ -1,14 +1,259 @@
-import { Button, Typography } from '@mui/material';
-import { useNavigation } from './ui/navigation';
+import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
+import Add from '@mui/icons-material/Add';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Fab,
+  IconButton,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { ExitGameDialogBox } from './dialogs/exit_dialog';
+import { DeleteGameDialogBox } from './dialogs/game_delete_dialog';
+import { GameEditDialogBox } from './dialogs/game_edit_dialog';
+import { migration, reviewChecker } from './housekeeping';
+import type { GameListModel } from './models/gameListModel';
+import { DBProvider } from './services/dbprovider';
+import { usePlatform } from './services/platform/context';
+import { useShowDialog } from './ui/dialogHost';
+import { useBackHandler, useNavigation } from './ui/navigation';
+import { useLongPress } from './ui/useLongPress';
+import { useRedraw } from './ui/useRedraw';
+import { useStoreQuery } from './ui/useStoreQuery';
 
-// Placeholder until the home screen lands.
+export const OTHER_TAB_MESSAGE = 'Talvora is open in another tab or window. Close it to continue here.';
+export const OPEN_FAILED_MESSAGE = 'Talvora could not open its data on this device.';
+
+const subscribeOpenState = (onChange: () => void) => DBProvider.db.subscribeOpenState(onChange);
+const readOpenState = () => DBProvider.db.openState;
+
+/** The list of every game, oldest first, and the way to everything else. */
 export function Home(props: { origin: 'main' | 'notMain' }) {
+  const { origin } = props;
   const navigation = useNavigation();
+  const showDialog = useShowDialog();
+  const platform = usePlatform();
+  const [redraw, bumpRedraw] = useRedraw();
+  const openState = useSyncExternalStore(subscribeOpenState, readOpenState);
+
+  // Once per creation of the screen, before the list query below, and nothing waits for them.
+  const setUp = useRef(false);
+  useEffect(() => {
+    if (setUp.current) return;
+    setUp.current = true;
+    const store = DBProvider.db;
+    store.dbInit().catch(() => {});
+    void migration(platform, store.preferences, store);
+    if (origin === 'notMain') void reviewChecker(platform, store.preferences);
+  }, [platform, origin]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
+  const games = useStoreQuery(() => DBProvider.db.readAllGames(), [redraw]);
+
+  const exitOpen = useRef(false);
+  useBackHandler(() => {
+    if (exitOpen.current) return;
+    exitOpen.current = true;
+    void showDialog<boolean>((close) => <ExitGameDialogBox close={close} />).then((answer) => {
+      exitOpen.current = false;
+      if (answer === true) navigation.exit();
+    });
+  });
+
+  const rename = useCallback(
+    (game: GameListModel) => {
+      void showDialog((close) => (
+        <GameEditDialogBox id={game.id} gameName={game.gameName} close={close} />
+      )).then(bumpRedraw);
+    },
+    [showDialog, bumpRedraw],
+  );
+  const remove = useCallback(
+    (game: GameListModel) => {
+      void showDialog((close) => <DeleteGameDialogBox id={game.id} close={close} />).then(bumpRedraw);
+    },
+    [showDialog, bumpRedraw],
+  );
+  const open = useCallback(
+    (game: GameListModel) => navigation.replace({ name: 'game', id: game.id, gameName: game.gameName }),
+    [navigation],
+  );
+
+  let content: ReactNode;
+  if (games.data !== undefined && games.error === undefined) {
+    content =
+      games.data.length === 0 ? (
+        <Centred>
+          <Typography sx={{ ...onPicture, fontSize: 20, whiteSpace: 'pre-line' }}>
+            {'Click + to start a\nNew Game'}
+          </Typography>
+        </Centred>
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 1.5, pt: 1.5, pb: 12 }}>
+          {games.data.map((game) => (
+            <GameEntry key={String(game.id)} game={game} onOpen={open} onRename={rename} onDelete={remove} />
+          ))}
+        </Box>
+      );
+  } else if (openState === 'waiting') {
+    content = (
+      <Centred>
+        <Typography role="status" sx={{ ...onPicture, fontSize: 18, maxWidth: 320 }}>
+          {OTHER_TAB_MESSAGE}
+        </Typography>
+      </Centred>
+    );
+  } else if (games.error !== undefined && openState === 'failed') {
+    content = (
+      <Centred>
+        <Typography role="alert" sx={{ ...onPicture, fontSize: 18, maxWidth: 320, mb: 2 }}>
+          {OPEN_FAILED_MESSAGE}
+        </Typography>
+        <Button variant="contained" onClick={bumpRedraw}>
+          Try again
+        </Button>
+      </Centred>
+    );
+  } else {
+    // Also where the list did not convert: the spinner stays.
+    content = (
+      <Centred>
+        <CircularProgress aria-label="Loading games" />
+      </Centred>
+    );
+  }
+
   return (
-    <div>
-      <Typography variant="h5">Talvora</Typography>
-      <Typography>{props.origin}</Typography>
-      <Button onClick={() => navigation.replace({ name: 'newGame' })}>New game</Button>
-    </div>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'black',
+        backgroundImage: 'url(/assets/bg.jpg)',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        backgroundSize: 'auto 100%',
+        backgroundAttachment: 'fixed',
+      }}
+    >
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 500 }}>
+            Talvora
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {content}
+      </Box>
+      <Fab
+        color="primary"
+        aria-label="New game"
+        onClick={() => navigation.replace({ name: 'newGame' })}
+        sx={{
+          position: 'fixed',
+          right: 'calc(16px + env(safe-area-inset-right))',
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <Add />
+      </Fab>
+    </Box>
+  );
+}
+
+const onPicture = {
+  color: 'white',
+  textAlign: 'center',
+  textShadow: '0 1px 3px rgba(0, 0, 0, 0.9)',
+} as const;
+
+function Centred(props: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        pb: 10,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function GameEntry(props: {
+  game: GameListModel;
+  onOpen: (game: GameListModel) => void;
+  onRename: (game: GameListModel) => void;
+  onDelete: (game: GameListModel) => void;
+}) {
+  const { game, onOpen, onRename, onDelete } = props;
+  const titleId = useId();
+  const stateId = useId();
+  const longPress = useLongPress(() => onDelete(game));
+  const inProgress = game.status === 0;
+  return (
+    <Box
+      component="li"
+      {...longPress}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: 'white',
+        borderRadius: '10px',
+        mb: 1.25,
+        overflow: 'hidden',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <ButtonBase
+        onClick={() => onOpen(game)}
+        aria-labelledby={titleId}
+        aria-describedby={stateId}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 64,
+          px: 2,
+          py: 1.25,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          textAlign: 'left',
+        }}
+      >
+        <Typography id={titleId} noWrap sx={{ fontSize: 17, fontWeight: 500 }}>
+          {game.gameName}
+        </Typography>
+        <Box id={stateId} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, minWidth: 0 }}>
+          {inProgress ? (
+            <AccessTimeOutlined sx={{ fontSize: 16, color: 'grey.600' }} />
+          ) : (
+            <EmojiEventsOutlined sx={{ fontSize: 18, color: '#f9a825' }} />
+          )}
+          <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>
+            {inProgress ? 'In Progress...' : game.playerName}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <IconButton aria-label="Edit game name" onClick={() => onRename(game)} sx={{ mr: 0.5 }}>
+        <EditOutlined />
+      </IconButton>
+    </Box>
   );
 }

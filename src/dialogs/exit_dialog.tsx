@@ -1,0 +1,21 @@
+import { DialogFrame } from './dialog_frame';
+
+/** Asks before the app closes: true for "Yes", false for "No"; dismissed, it yields no result. */
+export function ExitGameDialogBox(props: { close: (result?: boolean) => void }) {
+  const { close } = props;
+  return (
+    <DialogFrame
+      image="alarm"
+      title={'Are you sure you want to\nExit the Game?'}
+      // The frame already puts its own gap above the buttons.
+      gap={0}
+      onClose={() => close()}
+      buttons={{
+        dismissLabel: 'No',
+        onDismiss: () => close(false),
+        confirmLabel: 'Yes',
+        onConfirm: () => close(true),
+      }}
+    />
+  );
+}
