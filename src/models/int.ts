@@ -29,3 +29,31 @@ export function parseInt64(text: string): Int | undefined {
   if (value < INT64_MIN || value > INT64_MAX) return undefined;
   return normalizeInt(value);
 }
+
+/** An integer that SQLite can store: an `Int` within the signed 64-bit range. */
+export function isInt64(value: unknown): value is Int {
+  return isInt(value) && BigInt(value) >= INT64_MIN && BigInt(value) <= INT64_MAX;
+}
+
+/** A query row as the records receive it: result column name to value. */
+export type RowMap = Readonly<Record<string, unknown>>;
+
+function shown(value: unknown): string {
+  if (value === null || value === undefined) return String(value);
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  return `${typeof value} ${String(value)}`;
+}
+
+/** Row field rule "must be an integer": taken unchanged, never parsed. */
+export function intField(row: RowMap, key: string, record: string): Int {
+  const value = row[key];
+  if (!isInt(value)) throw new Error(`${record}: "${key}" must be an integer, got ${shown(value)}`);
+  return value;
+}
+
+/** Row field rule "must be text": taken unchanged. */
+export function textField(row: RowMap, key: string, record: string): string {
+  const value = row[key];
+  if (typeof value !== 'string') throw new Error(`${record}: "${key}" must be text, got ${shown(value)}`);
+  return value;
+}

@@ -41,9 +41,15 @@ export function runStatement(
   args: readonly unknown[] = [],
 ): RunResult {
   const capi = sqlite3.capi;
+  const stmt = db.prepare(sql);
+  // The connection-wide counters also remember earlier statements: before a writing statement the
+  // insert id is cleared (and put back when it inserted nothing), and only the change total's movement
+  // counts. Queries leave the id alone, so SQL's last_insert_rowid() keeps working.
+  const writes = !capi.sqlite3_stmt_readonly(stmt);
   const idBefore = capi.sqlite3_last_insert_rowid(db);
   const changesBefore = db.changes(true, true);
-  const stmt = db.prepare(sql);
+  if (writes) capi.sqlite3_set_last_insert_rowid(db, 0n);
+  let inserted = 0n;
   try {
     if (stmt.parameterCount !== args.length) {
       throw new Error(`The statement takes ${stmt.parameterCount} arguments, ${args.length} given: ${sql}`);
@@ -58,14 +64,14 @@ export function runStatement(
       for (const [name, value] of Object.entries(raw)) row[name] = normalizeValue(value);
       rows.push(row);
     }
-    const idAfter = capi.sqlite3_last_insert_rowid(db);
-    // The connection-wide counters also remember earlier statements, so only their movement counts.
+    if (writes) inserted = BigInt(capi.sqlite3_last_insert_rowid(db));
     return {
       rows,
-      lastInsertId: idAfter !== idBefore ? normalizeInt(BigInt(idAfter)) : 0,
+      lastInsertId: normalizeInt(inserted),
       changes: Number(db.changes(true, true) - changesBefore),
     };
   } finally {
     stmt.finalize();
+    if (writes && inserted === 0n) capi.sqlite3_set_last_insert_rowid(db, BigInt(idBefore));
   }
 }

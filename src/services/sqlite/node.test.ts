@@ -72,6 +72,11 @@ describe('Node connection', () => {
     expect(await connection.run('SELECT * FROM t')).toMatchObject({ lastInsertId: 0, changes: 0 });
     expect(await connection.run('UPDATE t SET n = 5')).toMatchObject({ lastInsertId: 0, changes: 2 });
     expect(await connection.run('CREATE TABLE u (x)')).toMatchObject({ lastInsertId: 0, changes: 0 });
+    // Another table handing out the same id is still reported.
+    expect(await connection.run('INSERT INTO u (x) VALUES (1), (2)')).toMatchObject({ lastInsertId: 2 });
+    // SQL's own last_insert_rowid() still sees the last insert.
+    await connection.run('UPDATE t SET n = 6');
+    expect((await connection.run('SELECT last_insert_rowid() AS id')).rows).toEqual([{ id: 2 }]);
   });
 
   it('starts from a file image and can grow it', async () => {

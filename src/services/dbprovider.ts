@@ -1,0 +1,559 @@
+import { GameListModel } from '../models/gameListModel';
+import { GameScoreModel } from '../models/gameScoreModel';
+import { type Int, isInt64, parseInt64 } from '../models/int';
+import type { NewGameModel } from '../models/newGameModel';
+import { PlayerModel } from '../models/playerModel';
+import { PlayerScoreModel } from '../models/playerScoreModel';
+import { ScoreModel } from '../models/scoremodel';
+import { browserPreferences, memoryPreferences, type Preferences } from './preferences';
+import { openBrowserConnection } from './sqlite/browser';
+import type { Connection, OpenConnection, OpenState, Row, RunResult, SqlValue } from './sqlite/connection';
+import { FifoLock } from './sqlite/lock';
+
+export const SCHEMA_VERSION = 3;
+
+const CREATE_GAMES =
+  'CREATE TABLE Games (id INTEGER PRIMARY KEY AUTOINCREMENT,gameName TEXT,status INTEGER,winner INTEGER NULL)';
+const CREATE_SCORES =
+  'CREATE TABLE Scores (id INTEGER PRIMARY KEY AUTOINCREMENT,gameId INTEGER,playerId INTEGER,score INTEGER)';
+const CREATE_PLAYERS = 'CREATE TABLE Players (id INTEGER PRIMARY KEY AUTOINCREMENT,playerName TEXT)';
+const CREATE_GAME_PLAYER =
+  'CREATE TABLE gamePlayer (id INTEGER PRIMARY KEY AUTOINCREMENT,gameId INTEGER,playerId INTEGER)';
+const CREATE_CONFIG =
+  'CREATE TABLE config (id INTEGER PRIMARY KEY AUTOINCREMENT,gameId INTEGER,p1 INTEGER,p2 INTEGER,total INTEGER)';
+
+/** The schema of a new file, in the order the tables are created. */
+export const CREATE_STATEMENTS: readonly string[] = [
+  CREATE_GAMES,
+  CREATE_SCORES,
+  CREATE_PLAYERS,
+  CREATE_GAME_PLAYER,
+  CREATE_CONFIG,
+];
+
+export interface DBProviderOptions {
+  open: OpenConnection;
+  /** Where `newGame` leaves the new game's id; in memory when not given. */
+  preferences?: Preferences;
+}
+
+export type OpenStateListener = (state: OpenState | 'idle') => void;
+
+type Run = (sql: string, args?: readonly SqlValue[]) => Promise<RunResult>;
+type Field = readonly [column: string, value: SqlValue];
+
+const ignore = () => {};
+
+function shown(value: unknown): string {
+  return typeof value === 'string' ? JSON.stringify(value) : String(value);
+}
+
+/** The one way a value is joined into SQL text: an integer, written in decimal. */
+function sqlInt(value: unknown): string {
+  if (!isInt64(value)) throw new Error(`Only an integer can be joined into a statement, not ${shown(value)}`);
+  return value.toString(10);
+}
+
+/** A value taken "through its decimal text" as an integer; null and anything else fail. */
+function intThroughText(value: unknown, what: string): Int {
+  const text =
+    typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+  const parsed = parseInt64(text);
+  if (parsed === undefined) throw new Error(`${what} is not an integer: ${shown(value)}`);
+  return parsed;
+}
+
+function firstRow(result: RunResult, what: string): Row {
+  const row = result.rows[0];
+  if (row === undefined) throw new Error(`No row: ${what}`);
+  return row;
+}
+
+function requireInt(value: unknown, what: string): Int {
+  if (!isInt64(value)) throw new Error(`${what} must be a 64-bit integer, not ${shown(value)}`);
+  return value;
+}
+
+function requireText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new Error(`${what} must be text, not ${shown(value)}`);
+  return value;
+}
+
+function requireIntText(text: unknown, what: string): Int {
+  const parsed = typeof text === 'string' ? parseInt64(text) : undefined;
+  if (parsed === undefined) {
+    throw new Error(`${what} must be a whole number within the 64-bit range, not ${shown(text)}`);
+  }
+  return parsed;
+}
+
+/**
+ * The score store: every statement the app runs. Statements are granted the one connection in the
+ * order they are issued; an operation issues its first statement the moment it is called.
+ */
+export class DBProvider {
+  static #instance: DBProvider | undefined;
+  static #options: DBProviderOptions = { open: openBrowserConnection, preferences: browserPreferences };
+
+  /** The app's one store, created on first use. */
+  static get db(): DBProvider {
+    DBProvider.#instance ??= new DBProvider(DBProvider.#options);
+    return DBProvider.#instance;
+  }
+
+  /**
+   * Selects the connection of `DBProvider.db` (Node tools, benchmarks). Must come before its first
+   * use; preferences default to memory.
+   */
+  static useConnection(open: OpenConnection, preferences: Preferences = memoryPreferences()): void {
+    const current = DBProvider.#instance;
+    const used = current ? current.#used : false;
+    if (used) throw new Error('The store is already in use; choose its connection before first use');
+    DBProvider.#options = { open, preferences };
+    if (current) {
+      current.#open = open;
+      current.#preferences = preferences;
+    }
+  }
+
+  #open: OpenConnection;
+  #preferences: Preferences;
+  #connection: Connection | undefined;
+  #opening: Promise<Connection> | undefined;
+  #used = false;
+  #state: OpenState | 'idle' = 'idle';
+  readonly #listeners = new Set<OpenStateListener>();
+  readonly #lock = new FifoLock();
+
+  constructor({ open, preferences = memoryPreferences() }: DBProviderOptions) {
+    this.#open = open;
+    this.#preferences = preferences;
+  }
+
+  /** The preferences this store writes "gameId" to. */
+  get preferences(): Preferences {
+    return this.#preferences;
+  }
+
+  /** How the open is going: 'idle' until the first operation, 'waiting' while another tab holds the file. */
+  get openState(): OpenState | 'idle' {
+    return this.#state;
+  }
+
+  subscribeOpenState(listener: OpenStateListener): () => void {
+    const entry: OpenStateListener = (state) => listener(state);
+    this.#listeners.add(entry);
+    return () => {
+      this.#listeners.delete(entry);
+    };
+  }
+
+  #setState(state: OpenState): void {
+    if (state === this.#state) return;
+    this.#state = state;
+    for (const listener of [...this.#listeners]) listener(state);
+  }
+
+  // ---- Opening ----
+
+  /** The open connection; the first call opens the file, callers arriving meanwhile share that open. */
+  database(): Promise<Connection> {
+    if (this.#connection) return Promise.resolve(this.#connection);
+    if (!this.#opening) {
+      this.#used = true;
+      this.#opening = this.initDB().then(
+        (connection) => {
+          this.#connection = connection;
+          this.#opening = undefined;
+          this.#setState('open');
+          return connection;
+        },
+        (error: unknown) => {
+          // Left unset, so the next operation tries again.
+          this.#opening = undefined;
+          this.#setState('failed');
+          throw error;
+        },
+      );
+    }
+    return this.#opening;
+  }
+
+  /** Opens the file and brings it to the current schema version; `database` keeps what it yields. */
+  async initDB(): Promise<Connection> {
+    this.#setState('opening');
+    let current = true;
+    const connection = await this.#open((state) => {
+      if (current && (state === 'opening' || state === 'waiting')) this.#setState(state);
+    }).finally(() => {
+      current = false;
+    });
+    try {
+      const version = Number(
+        firstRow(await connection.run('PRAGMA user_version'), 'user_version').user_version,
+      );
+      if (version !== SCHEMA_VERSION) {
+        await connection.run('BEGIN EXCLUSIVE');
+        try {
+          if (version === 0) {
+            for (const sql of CREATE_STATEMENTS) await connection.run(sql);
+          } else if (version > 0 && version < SCHEMA_VERSION) {
+            await this.#upgrade(connection, version, SCHEMA_VERSION);
+          }
+          await connection.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+          await connection.run('COMMIT');
+        } catch (error) {
+          await connection.run('ROLLBACK').catch(ignore);
+          throw error;
+        }
+      }
+    } catch (error) {
+      await connection.close().catch(ignore);
+      throw error;
+    }
+    return connection;
+  }
+
+  async #upgrade(connection: Connection, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion < newVersion) await connection.run(CREATE_CONFIG);
+  }
+
+  /** Opens the file early; yields nothing. */
+  async dbInit(): Promise<void> {
+    await this.database();
+  }
+
+  // ---- Statement plumbing ----
+
+  /** One statement under the lock; its place in line is taken when called. */
+  #run: Run = async (sql, args = []) => {
+    const ready = this.database();
+    ready.catch(ignore);
+    const release = await this.#lock.acquire();
+    try {
+      const connection = await ready;
+      return await connection.run(sql, args);
+    } finally {
+      release();
+    }
+  };
+
+  /** A transaction holding the lock from BEGIN to COMMIT, or ROLLBACK when the body fails. */
+  async #transaction(begin: 'BEGIN IMMEDIATE', body: (run: Run) => Promise<void>): Promise<void> {
+    const ready = this.database();
+    ready.catch(ignore);
+    const release = await this.#lock.acquire();
+    try {
+      const connection = await ready;
+      await connection.run(begin);
+      try {
+        await body((sql, args) => connection.run(sql, args));
+        await connection.run('COMMIT');
+      } catch (error) {
+        await connection.run('ROLLBACK').catch(ignore);
+        throw error;
+      }
+    } finally {
+      release();
+    }
+  }
+
+  /** Writes one row from (column, value) pairs; NULL is written into the text, the rest is bound. */
+  async #insertRecord(table: string, fields: readonly Field[]): Promise<Int> {
+    const columns = fields.map(([column]) => column).join(', ');
+    const items = fields.map(([, value]) => (value === null ? 'NULL' : '?')).join(', ');
+    const args = fields.map(([, value]) => value).filter((value) => value !== null);
+    const sql = `INSERT INTO ${table} (${columns}) VALUES (${items})`;
+    return (await this.#run(sql, args)).lastInsertId;
+  }
+
+  // ---- Games ----
+
+  /** Every game, oldest first. */
+  async readAllGames(): Promise<GameListModel[]> {
+    const result = await this.#run(
+      'SELECT Games.id, Games.gameName, Games.status, Games.winner, Players.playerName FROM Games LEFT JOIN Players ON Players.id = Games.winner',
+    );
+    return result.rows.map((row) => GameListModel.fromMap(row));
+  }
+
+  /** Gives every game created before rule values were stored the default rule values. */
+  async migration(): Promise<void> {
+    const games = await this.#run('SELECT * FROM Games');
+    for (const game of games.rows) {
+      const config = await this.#run('SELECT * FROM config WHERE gameId = ?', [game.id ?? null]);
+      if (config.rows.length === 0) {
+        await this.#insertRecord('config', [
+          ['id', null],
+          ['gameId', intThroughText(game.id, 'Game id')],
+          ['p1', 20],
+          ['p2', 40],
+          ['total', 200],
+        ]);
+      }
+    }
+  }
+
+  /** Creates a game with its players, each starting at 0; leaves its id in the preference "gameId". */
+  async newGame(model: NewGameModel): Promise<void> {
+    const gameName = requireText(model.gameName, 'The game name');
+    const playerIds = model.playerIds.map((id) => requireInt(id, 'A player id'));
+    const gameId = await this.#insertRecord('Games', [
+      ['id', null],
+      ['gameName', gameName],
+      ['status', 0],
+      ['winner', 0],
+    ]);
+    if (gameId === 0) throw new Error('The new game was given no id');
+    await this.#preferences.setInt('gameId', gameId);
+    for (const playerId of playerIds) {
+      await this.#insertRecord('gamePlayer', [
+        ['id', null],
+        ['gameId', gameId],
+        ['playerId', playerId],
+      ]);
+    }
+    for (const playerId of playerIds) {
+      await this.#insertRecord('Scores', [
+        ['id', null],
+        ['gameId', gameId],
+        ['playerId', playerId],
+        ['score', 0],
+      ]);
+    }
+  }
+
+  /** Adds a player to the roster. */
+  async insertPlayers(name: string): Promise<void> {
+    await this.#insertRecord('players', [
+      ['id', null],
+      ['playerName', requireText(name, 'The player name')],
+    ]);
+  }
+
+  /** Stores a game's rule values, given as decimal texts. Nothing is written unless all three parse. */
+  async insertConfig(gameId: Int, p1: string, p2: string, total: string): Promise<void> {
+    const fields: Field[] = [
+      ['id', null],
+      ['gameId', requireInt(gameId, 'The game id')],
+      ['p1', requireIntText(p1, 'Fold 1 Points')],
+      ['p2', requireIntText(p2, 'Fold 2 Points')],
+      ['total', requireIntText(total, 'Total Game Points')],
+    ];
+    await this.#insertRecord('config', fields);
+  }
+
+  /** The game's row with the winner's name (null in progress); no row for an unknown id. */
+  async getGameData(gameId: Int): Promise<Row[]> {
+    const result = await this.#run(
+      'SELECT Games.id, Games.gameName, Games.status, Games.winner, Players.playerName FROM Games LEFT JOIN Players ON Games.winner = Players.id WHERE Games.id = ?',
+      [requireInt(gameId, 'The game id')],
+    );
+    return result.rows;
+  }
+
+  /** The game's rule values: "id", "gameId", "p1", "p2", "total". Fails for a game without them. */
+  async getConfig(gameId: Int): Promise<Row> {
+    const result = await this.#run('SELECT * FROM config WHERE gameId = ?', [
+      requireInt(gameId, 'The game id'),
+    ]);
+    return firstRow(result, `rule values of game ${gameId}`);
+  }
+
+  async editGameName(gameId: Int, name: string): Promise<number> {
+    const result = await this.#run('UPDATE Games SET gameName = ? WHERE id = ?', [
+      requireText(name, 'The game name'),
+      requireInt(gameId, 'The game id'),
+    ]);
+    return result.changes;
+  }
+
+  /** Deletes the game, its entries and its players' links in one transaction; its rule values stay. */
+  async deleteGame(gameId: Int): Promise<void> {
+    const id = requireInt(gameId, 'The game id');
+    await this.#transaction('BEGIN IMMEDIATE', async (run) => {
+      await run('DELETE FROM Games WHERE id = ?', [id]);
+      await run('DELETE FROM Scores WHERE gameId = ?', [id]);
+      await run('DELETE FROM gamePlayer WHERE gameId = ?', [id]);
+    });
+  }
+
+  /** Completes the game with the lowest total as winner (on a tie the lowest player id). */
+  async endGame(gameId: Int): Promise<void> {
+    const id = requireInt(gameId, 'The game id');
+    const lowest = await this.#run(
+      'SELECT MIN(score) AS score, playerId FROM (SELECT SUM(score) AS score, playerId FROM Scores WHERE gameId = ? GROUP BY playerId)',
+      [id],
+    );
+    const winner = intThroughText(firstRow(lowest, `lowest total of game ${id}`).playerId, 'The winner id');
+    await this.#run('UPDATE Games SET status = ?, winner = ? WHERE id = ?', [1, winner, id]);
+  }
+
+  // ---- Scores and standings ----
+
+  /** Records one player's points for one round. */
+  async insertScore(gameId: Int, playerId: Int, points: Int): Promise<void> {
+    await this.#run('INSERT INTO Scores (gameId, playerId, score) VALUES (?, ?, ?)', [
+      requireInt(gameId, 'The game id'),
+      requireInt(playerId, 'The player id'),
+      requireInt(points, 'The points'),
+    ]);
+  }
+
+  /** Corrects one entry; the text must be a whole number within the 64-bit range. */
+  async editScore(score: string, id: Int): Promise<number> {
+    const result = await this.#run('UPDATE Scores SET score = ? WHERE id = ?', [
+      requireIntText(score, 'The score'),
+      requireInt(id, 'The score id'),
+    ]);
+    return result.changes;
+  }
+
+  /** The score table: per player of the game, the name cell followed by the entries in recorded order. */
+  async detailScore(gameId: Int): Promise<ScoreModel[][]> {
+    const id = requireInt(gameId, 'The game id');
+    const players = await this.#run(
+      'SELECT gamePlayer.playerId, Players.playerName FROM gamePlayer LEFT JOIN Players ON Players.id = gamePlayer.playerId WHERE gamePlayer.gameId = ?',
+      [id],
+    );
+    const table: ScoreModel[][] = [];
+    for (const player of players.rows) {
+      const entries = await this.#run('SELECT id,score FROM Scores WHERE gameId = ? AND playerId = ?', [
+        id,
+        player.playerId ?? null,
+      ]);
+      table.push([
+        new ScoreModel(0, String(player.playerName)),
+        ...entries.rows.map(
+          (entry) => new ScoreModel(intThroughText(entry.id, 'A score id'), String(entry.score)),
+        ),
+      ]);
+    }
+    return table;
+  }
+
+  /** The game's players with their totals, in ascending player id. */
+  async readPlayersForScore(gameId: Int): Promise<PlayerScoreModel[]> {
+    const result = await this.#run(
+      `SELECT gamePlayer.playerId, Players.playerName, SUM(Scores.score) AS score FROM gamePlayer LEFT JOIN Players ON Players.id = gamePlayer.playerId LEFT JOIN Scores ON gamePlayer.playerId = Scores.playerId AND gamePlayer.gameId = Scores.gameId WHERE gamePlayer.gameId = ${sqlInt(gameId)} GROUP BY gamePlayer.playerId`,
+    );
+    return result.rows.map((row) => PlayerScoreModel.fromMap(row));
+  }
+
+  /** The standings, highest total first. */
+  async getGamePlayers(gameId: Int): Promise<GameScoreModel[]> {
+    const result = await this.#run(
+      `SELECT SUM(Scores.score) AS score, Scores.playerId, Players.playerName FROM Scores LEFT JOIN Players ON Scores.PlayerId = Players.id WHERE gameId = ${sqlInt(gameId)} GROUP BY Scores.playerId ORDER BY SUM(Scores.score) DESC`,
+    );
+    return result.rows.map((row) => GameScoreModel.fromMap(row));
+  }
+
+  /** One row per player whose total is at or under the game's total points. */
+  async checkNoOfPlayers(gameId: Int): Promise<Row[]> {
+    const id = requireInt(gameId, 'The game id');
+    const config = await this.#run('SELECT * FROM config WHERE gameId = ?', [id]);
+    const limit = intThroughText(
+      firstRow(config, `rule values of game ${id}`).total,
+      'The total game points',
+    );
+    const result = await this.#run(
+      `SELECT COUNT(DISTINCT(playerId)) as Player, SUM(score) AS score FROM Scores WHERE gameId  = ? GROUP BY playerId HAVING SUM(score) <= ${sqlInt(limit)}`,
+      [id],
+    );
+    return result.rows;
+  }
+
+  // ---- Players and rosters ----
+
+  /** Every player, oldest first. */
+  async readPlayers(): Promise<PlayerModel[]> {
+    const result = await this.#run('SELECT * FROM Players');
+    return result.rows.map((row) => PlayerModel.fromMap(row));
+  }
+
+  /** The game's players in the order they joined. */
+  async getGameDistinctPlayers(gameId: Int): Promise<PlayerModel[]> {
+    const result = await this.#run(
+      `SELECT gamePlayer.playerId AS id, Players.playerName AS playerName FROM gamePlayer LEFT JOIN Players ON Players.id = gamePlayer.playerId WHERE gamePlayer.gameId = ${sqlInt(gameId)}`,
+    );
+    return result.rows.map((row) => PlayerModel.fromMap(row));
+  }
+
+  /** The players not in the game. */
+  async getNoGameDistinctPlayers(gameId: Int): Promise<PlayerModel[]> {
+    const links = await this.#run('SELECT * FROM gamePlayer WHERE gameId = ?', [
+      requireInt(gameId, 'The game id'),
+    ]);
+    const ids = links.rows.map((row) => sqlInt(intThroughText(row.playerId, 'A player id'))).join(', ');
+    const result = await this.#run(`SELECT * from Players WHERE id NOT IN (${ids})`);
+    return result.rows.map((row) => PlayerModel.fromMap(row));
+  }
+
+  /** Adds players to a running game level with the leader, with as many entries as the others. */
+  async addPlayerToGame(gameId: Int, playerIds: readonly Int[]): Promise<void> {
+    const id = requireInt(gameId, 'The game id');
+    const ids = playerIds.map((playerId) => requireInt(playerId, 'A player id'));
+    const totals = await this.#run(
+      'SELECT SUM(score) AS score FROM Scores WHERE gameId = ? GROUP BY playerId ORDER BY SUM(score) DESC',
+      [id],
+    );
+    const counts = await this.#run(
+      'SELECT COUNT(score) AS count FROM Scores WHERE gameId = ? GROUP BY playerId',
+      [id],
+    );
+    const leadingTotal = intThroughText(firstRow(totals, `totals of game ${id}`).score, 'The leading total');
+    const entryCount = Number(
+      intThroughText(firstRow(counts, `entries of game ${id}`).count, 'The entry count'),
+    );
+    for (const playerId of ids) {
+      await this.#insertRecord('gamePlayer', [
+        ['id', null],
+        ['gameId', id],
+        ['playerId', playerId],
+      ]);
+      for (let entry = 1; entry < entryCount; entry++) {
+        await this.#insertRecord('Scores', [
+          ['id', null],
+          ['gameId', id],
+          ['playerId', playerId],
+          ['score', 0],
+        ]);
+      }
+      await this.#insertRecord('Scores', [
+        ['id', null],
+        ['gameId', id],
+        ['playerId', playerId],
+        ['score', leadingTotal],
+      ]);
+    }
+  }
+
+  /** Takes players out of a game with their entries in it. */
+  async removePLayerFromGame(gameId: Int, playerIds: readonly Int[]): Promise<void> {
+    const id = requireInt(gameId, 'The game id');
+    const ids = playerIds.map((playerId) => requireInt(playerId, 'A player id'));
+    for (const playerId of ids) {
+      await this.#run('DELETE FROM gamePlayer WHERE gameId = ? AND playerId = ?', [id, playerId]);
+      await this.#run('DELETE FROM Scores WHERE gameId = ? AND playerId = ?', [id, playerId]);
+    }
+  }
+
+  /** Deletes a player everywhere, with every game the player has won, in one transaction. */
+  async deletePlayer(playerId: Int): Promise<void> {
+    const id = requireInt(playerId, 'The player id');
+    await this.#transaction('BEGIN IMMEDIATE', async (run) => {
+      await run('DELETE FROM Games WHERE winner = ?', [id]);
+      await run('DELETE FROM Scores WHERE playerId = ?', [id]);
+      await run('DELETE FROM gamePlayer WHERE playerId = ?', [id]);
+      await run('DELETE FROM Players WHERE id = ?', [id]);
+    });
+  }
+
+  async editPlayerName(playerId: Int, name: string): Promise<number> {
+    const result = await this.#run('UPDATE Players SET playerName = ? WHERE id = ?', [
+      requireText(name, 'The player name'),
+      requireInt(playerId, 'The player id'),
+    ]);
+    return result.changes;
+  }
+}

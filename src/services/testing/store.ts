@@ -1,0 +1,114 @@
+import { type Int, isInt } from '../../models/int';
+import { NewGameModel } from '../../models/newGameModel';
+import { CREATE_STATEMENTS, DBProvider } from '../dbprovider';
+import { memoryPreferences, type Preferences } from '../preferences';
+import type { Connection, OpenConnection, Row, SqlValue } from '../sqlite/connection';
+import { openNodeConnection } from '../sqlite/node';
+
+/** Wraps an open so that every statement sent to the connection, and every open, is recorded. */
+export function recording(open: OpenConnection) {
+  const log = { opens: 0, closes: 0, statements: [] as string[] };
+  const wrapped: OpenConnection = async (onState) => {
+    log.opens++;
+    const connection = await open(onState);
+    return {
+      run: (sql, args) => {
+        log.statements.push(sql);
+        return connection.run(sql, args);
+      },
+      exportImage: () => connection.exportImage(),
+      close: () => {
+        log.closes++;
+        return connection.close();
+      },
+    } satisfies Connection;
+  };
+  return { open: wrapped, log };
+}
+
+export interface TestStore {
+  store: DBProvider;
+  preferences: Preferences;
+  log: { opens: number; closes: number; statements: string[] };
+  /** Runs SQL on the store's connection directly, for looking at (or tampering with) the rows. */
+  sql(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+/** A fresh store on its own in-memory database, optionally loaded from a file image. */
+export function makeStore(image?: Uint8Array): TestStore {
+  const { open, log } = recording(openNodeConnection(image));
+  const preferences = memoryPreferences();
+  const store = new DBProvider({ open, preferences });
+  return {
+    store,
+    preferences,
+    log,
+    async sql(sql, args) {
+      return (await (await store.database()).run(sql, args)).rows;
+    },
+  };
+}
+
+/** Adds players to the roster by name; yields their ids in the same order. */
+export async function addPlayers<const Names extends readonly string[]>(
+  t: TestStore,
+  ...names: Names
+): Promise<{ [K in keyof Names]: Int }> {
+  const ids: Int[] = [];
+  for (const name of names) {
+    await t.store.insertPlayers(name);
+    const [row] = await t.sql('SELECT MAX(id) AS id FROM Players');
+    if (!isInt(row?.id)) throw new Error('The player got no id');
+    ids.push(row.id);
+  }
+  return ids as { [K in keyof Names]: Int };
+}
+
+/** Creates a game the way the new-game screen does; yields its id. */
+export async function startGame(
+  t: TestStore,
+  playerIds: readonly Int[],
+  rules: readonly [p1: string, p2: string, total: string] = ['20', '40', '200'],
+  name = 'Fri 5-1-2024 9:5:7',
+): Promise<Int> {
+  await t.store.newGame(new NewGameModel(name, playerIds));
+  const gameId = await t.preferences.getInt('gameId');
+  if (gameId === undefined) throw new Error('newGame left no "gameId"');
+  await t.store.insertConfig(gameId, ...rules);
+  return gameId;
+}
+
+/** Records one round: each pair is a player id and the points, as the round entry dialog sends them. */
+export async function playRound(t: TestStore, gameId: Int, round: ReadonlyArray<readonly [Int, Int]>) {
+  await Promise.all(round.map(([playerId, points]) => t.store.insertScore(gameId, playerId, points)));
+}
+
+/** The four tables of the first schema versions (no `config`), with a few rows, as a file image. */
+export async function oldVersionImage(version: 1 | 2): Promise<Uint8Array> {
+  const connection = await openNodeConnection()(() => {});
+  try {
+    for (const sql of CREATE_STATEMENTS.slice(0, 4)) await connection.run(sql);
+    for (const sql of OLD_ROWS) await connection.run(sql);
+    await connection.run(`PRAGMA user_version = ${version}`);
+    return await connection.exportImage();
+  } finally {
+    await connection.close();
+  }
+}
+
+/** Rows of the old image: Ann (1) won game 1 over Bo (2); game 2 is in progress with Bo and Cy (3). */
+export const OLD_ROWS = [
+  "INSERT INTO Players (playerName) VALUES ('Ann'), ('Bo'), ('Cy')",
+  "INSERT INTO Games (gameName, status, winner) VALUES ('Mon 1-1-2024 1:2:3', 1, 1), ('Tue 2-1-2024 4:5:6', 0, 0)",
+  'INSERT INTO gamePlayer (gameId, playerId) VALUES (1, 1), (1, 2), (2, 2), (2, 3)',
+  'INSERT INTO Scores (gameId, playerId, score) VALUES (1, 1, 0), (1, 2, 0), (1, 1, 150), (1, 2, 210), (2, 2, 0), (2, 3, 0)',
+];
+
+/** Every row of the four original tables, for before/after comparisons. */
+export async function dumpOldTables(t: TestStore) {
+  const dump: Record<string, Row[]> = {};
+  for (const table of ['Games', 'Scores', 'Players', 'gamePlayer']) {
+    dump[table] = await t.sql(`SELECT * FROM ${table} ORDER BY id`);
+  }
+  return dump;
+}
