@@ -1,16 +1,389 @@
-import { Button, Typography } from '@mui/material';
-import type { Int } from './models/int';
-import { useNavigation } from './ui/navigation';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Menu,
+  MenuItem,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { AddPlayersDialogBox } from './dialogs/addplayersdialog';
+import { CustomDialogBox } from './dialogs/custom_dialog_box';
+import { ScoreEditDialogBox } from './dialogs/edit_score';
+import { EndGameDialogBox } from './dialogs/end_game_dialog';
+import { RemovePlayersDialogBox } from './dialogs/removeplayersdialog';
+import type { GameScoreModel } from './models/gameScoreModel';
+import { type Int, isInt } from './models/int';
+import type { ScoreModel } from './models/scoremodel';
+import { DBProvider } from './services/dbprovider';
+import { type Celebration, createCelebration } from './ui/celebration';
+import { useShowDialog } from './ui/dialogHost';
+import { useBackHandler, useNavigation } from './ui/navigation';
+import { useLongPress } from './ui/useLongPress';
+import { useRedraw } from './ui/useRedraw';
+import { useStoreQuery } from './ui/useStoreQuery';
+import { checkPLayers } from './winnerCheck';
 
-// Placeholder until the game screen lands.
+const DEFAULT_LIMIT: Int = 500;
+const ENDING_MS = 2000;
+const NAME_CELL_WIDTH = 80;
+
+const isCompleted = (status: unknown) => status === 1 || status === 1n;
+
+/** The screen of one game: standings, every entry, round entry and the end of the game. */
 export function Game(props: { id: Int; gameName: string }) {
+  const { id, gameName } = props;
   const navigation = useNavigation();
+  const showDialog = useShowDialog();
+  const [redraw, bumpRedraw] = useRedraw();
+  const [status, setStatus] = useState<unknown>(0);
+  const [limit, setLimit] = useState<Int>(DEFAULT_LIMIT);
+  const [ending, setEnding] = useState(false);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const celebration = useRef<Celebration | undefined>(undefined);
+  const endingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const alive = useRef(true);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
+  const gameData = useStoreQuery(() => DBProvider.db.getGameData(id), [id, redraw]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
+  const standings = useStoreQuery(() => DBProvider.db.getGamePlayers(id), [id, redraw]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
+  const details = useStoreQuery(() => DBProvider.db.detailScore(id), [id, redraw]);
+
+  const getGameStatus = useCallback(() => {
+    DBProvider.db.getGameData(id).then(
+      (rows) => {
+        if (alive.current && rows[0]) setStatus(rows[0].status);
+      },
+      () => {},
+    );
+  }, [id]);
+
+  useEffect(() => {
+    alive.current = true;
+    DBProvider.db.getConfig(id).then(
+      (row) => {
+        if (alive.current && isInt(row.total)) setLimit(row.total);
+      },
+      () => {},
+    );
+    getGameStatus();
+    return () => {
+      alive.current = false;
+    };
+  }, [id, getGameStatus]);
+
+  useEffect(() => {
+    if (!body.current) return;
+    const controller = createCelebration(body.current);
+    celebration.current = controller;
+    return () => {
+      controller.release();
+      clearTimeout(endingTimer.current);
+    };
+  }, []);
+
+  const back = () => navigation.replace({ name: 'home', origin: 'notMain' });
+  useBackHandler(back);
+
+  const addScore = async () => {
+    await showDialog((close) => <CustomDialogBox gameId={id} close={close} />);
+    if (!alive.current) return;
+    const ended = await checkPLayers(DBProvider.db, id);
+    if (!alive.current) return;
+    bumpRedraw();
+    if (ended) celebration.current?.play();
+    getGameStatus();
+  };
+
+  const endGame = async () => {
+    if (ending) return;
+    await showDialog((close) => <EndGameDialogBox gameId={id} close={close} />);
+    if (!alive.current) return;
+    setEnding(true);
+    bumpRedraw();
+    endingTimer.current = setTimeout(() => {
+      setEnding(false);
+      bumpRedraw();
+      getGameStatus();
+    }, ENDING_MS);
+  };
+
+  const openAndRedraw = async (render: (close: (r?: undefined) => void) => ReactNode) => {
+    await showDialog(render);
+    bumpRedraw();
+  };
+
+  const editEntry = (cell: ScoreModel) =>
+    openAndRedraw((close) => <ScoreEditDialogBox id={cell.id} text={cell.score} close={close} />);
+
+  const row = gameData.data?.[0];
+  const completed = row ? isCompleted(row.status) : false;
+
   return (
-    <div>
-      <Typography>
-        {String(props.id)} {props.gameName}
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'black' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1, px: { xs: 1 } }}>
+          <IconButton color="inherit" aria-label="Back" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
+            {gameName}
+          </Typography>
+          {!isCompleted(status) && (
+            <>
+              <IconButton
+                color="inherit"
+                aria-label="Game menu"
+                aria-haspopup="menu"
+                aria-expanded={menuAnchor ? 'true' : undefined}
+                onClick={(e) => setMenuAnchor(e.currentTarget)}
+              >
+                <MoreVertIcon />
+              </IconButton>
+              <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+                <MenuItem
+                  sx={{ minHeight: 48 }}
+                  onClick={() => {
+                    setMenuAnchor(null);
+                    openAndRedraw((close) => <AddPlayersDialogBox gameId={id} close={close} />);
+                  }}
+                >
+                  Add Players
+                </MenuItem>
+                <MenuItem
+                  sx={{ minHeight: 48 }}
+                  onClick={() => {
+                    setMenuAnchor(null);
+                    openAndRedraw((close) => (
+                      <RemovePlayersDialogBox gameId={id} gameName={gameName} close={close} />
+                    ));
+                  }}
+                >
+                  Remove Game Players
+                </MenuItem>
+              </Menu>
+            </>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box
+        ref={body}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          bgcolor: 'black',
+          backgroundImage: 'url(/assets/bg.jpg)',
+          backgroundPosition: 'center',
+          backgroundSize: 'auto 100%',
+          backgroundRepeat: 'no-repeat',
+        }}
+      >
+        <Box
+          component="main"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            px: 2,
+            pt: 2,
+            pb: 'calc(24px + env(safe-area-inset-bottom))',
+          }}
+        >
+          {row === undefined ? (
+            <Loading />
+          ) : (
+            completed && <WinnerBlock name={typeof row.playerName === 'string' ? row.playerName : ''} />
+          )}
+          {row === undefined ? <Loading /> : <StatusBanner completed={completed} />}
+          {standings.data === undefined ? <Loading /> : <Standings players={standings.data} limit={limit} />}
+          {row === undefined ? (
+            <Loading />
+          ) : (
+            !completed && (
+              <Box sx={{ display: 'flex', justifyContent: 'space-around', gap: 2, mt: '20px' }}>
+                <Button variant="contained" onClick={addScore} sx={{ minWidth: 132, fontSize: 16 }}>
+                  Add Score
+                </Button>
+                <Button
+                  variant="contained"
+                  onClick={endGame}
+                  aria-label="End Game"
+                  aria-busy={ending || undefined}
+                  sx={{ minWidth: 132, fontSize: 16 }}
+                >
+                  {ending ? <CircularProgress size={22} thickness={4} sx={{ color: 'white' }} /> : 'End Game'}
+                </Button>
+              </Box>
+            )
+          )}
+          <Box sx={{ height: 20 }} />
+          {details.data === undefined ? <Loading /> : <RoundDetails rows={details.data} onEdit={editEntry} />}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Loading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+      <CircularProgress size={24} sx={{ color: 'white' }} aria-label="Loading" />
+    </Box>
+  );
+}
+
+function WinnerBlock(props: { name: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2 }}>
+      <EmojiEventsIcon sx={{ fontSize: 48, color: '#ffd600' }} aria-label="Winner" />
+      <Typography
+        noWrap
+        sx={{ color: 'white', fontSize: 24, fontWeight: 500, maxWidth: '100%', textAlign: 'center' }}
+      >
+        {props.name}
       </Typography>
-      <Button onClick={() => navigation.replace({ name: 'home', origin: 'notMain' })}>Back</Button>
-    </div>
+    </Box>
+  );
+}
+
+function StatusBanner(props: { completed: boolean }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        bgcolor: props.completed ? 'rgba(46, 125, 50, 0.9)' : 'rgba(21, 101, 192, 0.9)',
+        color: 'white',
+        textAlign: 'center',
+        py: 1.25,
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        fontSize: 16,
+        fontWeight: 500,
+      }}
+    >
+      {props.completed ? 'Completed' : 'In Progress...'}
+    </Box>
+  );
+}
+
+const headCell = { color: 'white', fontWeight: 700, fontSize: 14, borderColor: 'rgba(255,255,255,0.2)' };
+
+function Standings(props: { players: readonly GameScoreModel[]; limit: Int }) {
+  return (
+    <Box
+      sx={{
+        bgcolor: 'rgba(0, 0, 0, 0.6)',
+        borderBottomLeftRadius: 16,
+        borderBottomRightRadius: 16,
+        overflow: 'hidden',
+      }}
+    >
+      <Table size="small" sx={{ tableLayout: 'fixed' }}>
+        <TableHead>
+          <TableRow>
+            <TableCell sx={headCell}>Player Name</TableCell>
+            <TableCell align="right" sx={{ ...headCell, width: '35%' }}>
+              Score
+            </TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {props.players.map((player, index) => {
+            const out = player.score > props.limit;
+            const cell = {
+              color: out ? 'grey.500' : 'white',
+              textDecoration: out ? 'line-through' : 'none',
+              fontSize: 14,
+              borderColor: 'rgba(255,255,255,0.12)',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              py: 1.25,
+            } as const;
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: standings carry no id; order is the key
+              <TableRow key={index} data-out={out || undefined}>
+                <TableCell sx={cell}>{player.playerName}</TableCell>
+                <TableCell align="right" sx={cell}>
+                  {String(player.score)}
+                </TableCell>
+              </TableRow>
+            );
+          })}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+}
+
+function RoundDetails(props: { rows: readonly ScoreModel[][]; onEdit: (cell: ScoreModel) => void }) {
+  return (
+    <Box
+      data-testid="round-details"
+      sx={{ bgcolor: 'rgba(0, 0, 0, 0.45)', borderRadius: 4, px: 1.5, py: 0.5, overflow: 'hidden' }}
+    >
+      {props.rows.map((cells, index) => {
+        const [name, ...entries] = cells;
+        return (
+          <Box
+            // biome-ignore lint/suspicious/noArrayIndexKey: one line per player, in the store's order
+            key={index}
+            sx={{
+              height: 40,
+              display: 'flex',
+              alignItems: 'center',
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
+            }}
+          >
+            <Box sx={{ ...cellText, width: NAME_CELL_WIDTH }}>{name?.score ?? ''}</Box>
+            {entries.map((entry) => (
+              <EntryCell key={String(entry.id)} entry={entry} onEdit={props.onEdit} />
+            ))}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+const cellText = {
+  flex: '0 0 auto',
+  mr: '20px',
+  color: 'white',
+  fontSize: 14,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+} as const;
+
+// Entries are at least 20 wide and grow to show their number; only absurdly long ones end in an ellipsis.
+function EntryCell(props: { entry: ScoreModel; onEdit: (cell: ScoreModel) => void }) {
+  const { entry, onEdit } = props;
+  const press = useLongPress(() => onEdit(entry));
+  return (
+    <Box {...press} sx={{ ...cellText, minWidth: 20, maxWidth: 96, lineHeight: '40px', textAlign: 'center' }}>
+      {entry.score}
+    </Box>
   );
 }

@@ -1,0 +1,145 @@
+import { Box, Chip, InputBase, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import { type Int, isInt, parseInt64 } from '../models/int';
+import type { PlayerScoreModel } from '../models/playerScoreModel';
+import { DBProvider } from '../services/dbprovider';
+import { useStoreQuery } from '../ui/useStoreQuery';
+import { DialogFrame } from './dialog_frame';
+
+interface RoundEntry {
+  playerId: Int;
+  text: string;
+}
+
+const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+
+/** The entry of one round: a field and the quick values for every player still under the limit. */
+export function CustomDialogBox(props: { gameId: Int; close: (r?: undefined) => void }) {
+  const { gameId, close } = props;
+  const players = useStoreQuery(() => DBProvider.db.readPlayersForScore(gameId), [gameId]);
+  const config = useStoreQuery(() => DBProvider.db.getConfig(gameId), [gameId]);
+  const [fields, setFields] = useState<ReadonlyMap<string, string>>(new Map());
+  // Kept in the order in which each player's field was first changed; a Map keeps that order.
+  const roundEntries = useRef(new Map<string, RoundEntry>());
+  const stored = useRef(false);
+
+  const rules = config.data && readRules(config.data);
+  const lines = players.data && rules ? players.data.filter((p) => p.score < rules.total) : [];
+
+  const change = (player: PlayerScoreModel, text: string) => {
+    const key = String(player.playerId);
+    roundEntries.current.set(key, { playerId: player.playerId, text });
+    setFields((old) => new Map(old).set(key, text));
+  };
+
+  const addScore = () => {
+    if (!stored.current) {
+      stored.current = true;
+      for (const entry of roundEntries.current.values()) {
+        const points = parseInt64(entry.text);
+        if (entry.text === '' || points === undefined) continue;
+        // Not awaited: the store runs them in this order, before anything the game screen asks next.
+        DBProvider.db.insertScore(gameId, entry.playerId, points).catch(() => {});
+      }
+    }
+    close();
+  };
+
+  return (
+    <DialogFrame
+      image="score"
+      onClose={close}
+      buttons={{ dismissLabel: 'Cancel', onDismiss: close, confirmLabel: 'Add Score', onConfirm: addScore }}
+    >
+      <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, mx: '-4px', px: '4px' }}>
+        {rules &&
+          lines.map((player) => {
+            const key = String(player.playerId);
+            const text = fields.get(key) ?? '';
+            return (
+              <EntryLine
+                key={key}
+                name={player.playerName}
+                text={text}
+                onText={(next) => {
+                  if (next !== text) change(player, next);
+                }}
+                onChip={(next) => change(player, next)}
+                p1={rules.p1}
+                p2={rules.p2}
+              />
+            );
+          })}
+      </Box>
+    </DialogFrame>
+  );
+}
+
+function readRules(row: Readonly<Record<string, unknown>>): { p1: Int; p2: Int; total: Int } | undefined {
+  const { p1, p2, total } = row;
+  return isInt(p1) && isInt(p2) && isInt(total) ? { p1, p2, total } : undefined;
+}
+
+function EntryLine(props: {
+  name: string;
+  text: string;
+  onText: (text: string) => void;
+  onChip: (text: string) => void;
+  p1: Int;
+  p2: Int;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={props.name}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '6px', py: '4px' }}
+    >
+      <Typography noWrap title={props.name} sx={{ flex: '1 1 50px', minWidth: 50, fontSize: 16 }}>
+        {props.name}
+      </Typography>
+      <InputBase
+        value={props.text}
+        onChange={(e) => props.onText(digitsOnly(e.target.value))}
+        inputProps={{
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+          autoComplete: 'off',
+          'aria-label': props.name,
+        }}
+        sx={{
+          flex: '0 0 56px',
+          width: 56,
+          height: 40,
+          px: 1,
+          fontSize: 16,
+          borderBottom: '2px solid',
+          borderColor: 'primary.main',
+          '& input': { textAlign: 'center', p: 0 },
+        }}
+      />
+      <QuickChip label="P1" onClick={() => props.onChip(String(props.p1))} />
+      <QuickChip label="P2" onClick={() => props.onChip(String(props.p2))} />
+      <QuickChip label="R" onClick={() => props.onChip('0')} />
+    </Box>
+  );
+}
+
+function QuickChip(props: { label: string; onClick: () => void }) {
+  return (
+    <Chip
+      label={props.label}
+      onClick={props.onClick}
+      color="primary"
+      size="small"
+      sx={{
+        flex: '0 0 auto',
+        minWidth: 40,
+        height: 36,
+        borderRadius: '18px',
+        color: 'white',
+        fontWeight: 500,
+        '& .MuiChip-label': { px: 1.25 },
+      }}
+    />
+  );
+}
