@@ -6,7 +6,13 @@ import pkg from './package.json' with { type: 'json' };
 // The installed build number the launch housekeeping reads, injected as a constant.
 const buildNumber = process.env.TALVORA_BUILD ?? pkg.config.buildNumber;
 
-export default defineConfig({
+// The browser tests build with mode 'e2e': the same app plus test-only pages under /e2e/pages/.
+const testPages = {
+  main: 'index.html',
+  store: 'e2e/pages/store.html',
+};
+
+export default defineConfig(({ mode }) => ({
   define: {
     __BUILD_NUMBER__: JSON.stringify(buildNumber),
   },
@@ -39,11 +45,15 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
+        ...(mode === 'e2e' ? { navigateFallbackDenylist: [/^\/e2e\//] } : {}),
       },
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    ...(mode === 'e2e' ? { rolldownOptions: { input: testPages } } : {}),
+  },
   preview: { port: 4173, strictPort: true },
-});
+}));

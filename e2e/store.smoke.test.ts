@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { expect, grantPersistentStorage, openStorePage, STORE_PAGE, store, test } from './support/fixtures';
+
+const playerNames = (page: Page) =>
+  store(page, async (t) => (await t.store.readPlayers()).map((player) => player.playerName));
+
+const openMs = (page: Page) => store(page, (t) => Math.round(t.openMs ?? Number.NaN));
+
+test('the database lives in Talvora.db and outlives a reload and a browser restart', async ({
+  launchPersistent,
+  profileDir,
+}, testInfo) => {
+  let context = await launchPersistent(profileDir);
+  let page = context.pages()[0] ?? (await context.newPage());
+  await grantPersistentStorage(page);
+  await openStorePage(page);
+  const cold = await openMs(page);
+
+  const opened = await store(page, async (t) => ({
+    states: [...t.openStates],
+    files: (await t.sql('PRAGMA database_list')).rows.map((row) => row.file),
+    version: (await t.sql('PRAGMA user_version')).rows[0]?.user_version,
+    header: new TextDecoder().decode((await t.exportImage()).subarray(0, 16)),
+    persisted: await t.persistenceGranted(),
+  }));
+  expect(opened).toEqual({
+    states: ['opening', 'open'],
+    files: ['/Talvora.db'],
+    version: 3,
+    header: 'SQLite format 3\0',
+    persisted: true,
+  });
+
+  await store(page, (t) => t.store.insertPlayers('Ada'));
+  await page.reload();
+  await page.evaluate(() => window.talvora.ready);
+  const reload = await openMs(page);
+  expect(await playerNames(page)).toEqual(['Ada']);
+
+  await context.close();
+  context = await launchPersistent(profileDir);
+  page = context.pages()[0] ?? (await context.newPage());
+  await openStorePage(page);
+  const restart = await openMs(page);
+  expect(await playerNames(page)).toEqual(['Ada']);
+
+  const figures = `cold ${cold} ms, reload ${reload} ms, restart ${restart} ms`;
+  testInfo.annotations.push({ type: 'open time (from navigation start)', description: figures });
+  console.log(`Store open time after navigation: ${figures}`);
+});
+
+const letGo: Record<string, (first: Page) => Promise<unknown>> = {
+  'closes its page': (first) => first.close(),
+  'navigates away': (first) => first.goto('/manifest.webmanifest'),
+  'closes its connection': (first) => store(first, async (t) => (await t.store.database()).close()),
+};
+
+for (const [how, release] of Object.entries(letGo)) {
+  test(`a second tab waits while the first works, and opens the same data once the first ${how}`, async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await openStorePage(first);
+    await store(first, (t) => t.store.insertPlayers('Ada'));
+
+    const second = await context.newPage();
+    await openStorePage(second, { waitForOpen: false });
+    await expect.poll(() => second.evaluate(() => window.talvora.openStates)).toEqual(['opening', 'waiting']);
+    await expect(second.locator('#state')).toHaveText('waiting');
+
+    // The owner carries on undisturbed while the other tab waits.
+    await store(first, (t) => t.store.insertPlayers('Bea'));
+    expect(await playerNames(first)).toEqual(['Ada', 'Bea']);
+    expect(await second.evaluate(() => window.talvora.openMs)).toBeUndefined();
+
+    await release(first);
+    await second.evaluate(() => window.talvora.ready);
+    expect(await second.evaluate(() => window.talvora.openStates)).toEqual(['opening', 'waiting', 'open']);
+    expect(await playerNames(second)).toEqual(['Ada', 'Bea']);
+  });
+}
+
+test('each statement gets its own answer through the worker, errors included', async ({ page }) => {
+  await openStorePage(page);
+  const outcome = await store(page, async (t) => {
+    await t.sql('CREATE TABLE probe (id INTEGER PRIMARY KEY AUTOINCREMENT, value INTEGER)');
+    const settle = (work: Promise<unknown>) =>
+      work.then(
+        (value) => ({ ok: value }),
+        (error: Error) => ({ error: error.message }),
+      );
+    // All in flight at once: each reply must reach the request that caused it.
+    const results = await Promise.all([
+      ...Array.from({ length: 20 }, (_, i) =>
+        settle(t.sql('INSERT INTO probe (value) VALUES (?)', [i * 10])),
+      ),
+      settle(t.sql('SELECT * FROM nowhere')),
+      settle(t.sql('INSERT INTO probe (value) VALUES (?)', [1.5])),
+      settle(t.sql('INSERT INTO probe (value) VALUES (?)', [2n ** 62n])),
+    ]);
+    const rows = (await t.sql('SELECT id, value FROM probe ORDER BY id')).rows;
+    return { results, rows };
+  });
+
+  const inserts = outcome.results.slice(0, 20) as { ok: { lastInsertId: number; changes: number } }[];
+  for (const [i, { ok }] of inserts.entries()) {
+    expect(ok.changes).toBe(1);
+    expect(outcome.rows.find((row) => row.id === ok.lastInsertId)?.value).toBe(i * 10);
+  }
+  expect(outcome.results[20]).toEqual({ error: expect.stringContaining('no such table: nowhere') });
+  expect(outcome.results[21]).toEqual({ error: expect.stringMatching(/not an integer/) });
+  expect(outcome.results[22]).toMatchObject({ ok: { changes: 1, lastInsertId: 21 } });
+  // Integers beyond 2^53 cross the worker boundary exactly.
+  expect(outcome.rows).toHaveLength(21);
+  expect(outcome.rows[20]).toEqual({ id: 21, value: 2n ** 62n });
+});
+
+test('the service worker precaches the database worker and the wasm', async ({ request }) => {
+  const sw = await (await request.get('/sw.js')).text();
+  const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  expect(precached).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^assets\/worker-[\w-]+\.js$/),
+      expect.stringMatching(/^assets\/sqlite3-[\w-]+\.wasm$/),
+      'index.html',
+    ]),
+  );
+  // The store page is a test page: it must stay reachable past the app's navigation fallback.
+  expect(precached).toContain(STORE_PAGE.slice(1));
+});

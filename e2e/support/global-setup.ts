@@ -1,0 +1,11 @@
+import type { FullConfig } from '@playwright/test';
+import { startTestServer } from './server';
+
+/** Builds the app once for the whole run and serves it; the tests find it through TALVORA_BASE_URL. */
+export default async function globalSetup(_config: FullConfig) {
+  const started = Date.now();
+  const server = await startTestServer('e2e');
+  process.env.TALVORA_BASE_URL = server.url;
+  console.log(`Test build served at ${server.url} (built in ${Date.now() - started} ms)`);
+  return () => server.close();
+}

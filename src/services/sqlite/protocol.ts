@@ -1,0 +1,59 @@
+import type { RunResult, SqlValue } from './connection';
+
+/**
+ * The messages between the browser connection and its worker.
+ *
+ * Each request kind names its parameters and the value its reply carries; a new kind (such as a
+ * restore from a file image) is one more entry here and one more handler in the worker.
+ */
+export interface RequestKinds {
+  run: { params: { sql: string; args: SqlValue[] }; result: RunResult };
+  export: { params: Record<string, never>; result: Uint8Array };
+  close: { params: Record<string, never>; result: null };
+}
+
+export type RequestKind = keyof RequestKinds;
+
+export type Request<K extends RequestKind = RequestKind> = {
+  [P in K]: { id: number; kind: P } & RequestKinds[P]['params'];
+}[K];
+
+export type ResultOf<K extends RequestKind> = RequestKinds[K]['result'];
+
+/** What went wrong, as plain data: errors themselves do not survive structured cloning intact. */
+export interface ErrorInfo {
+  message: string;
+  name?: string;
+  /** The SQLite result code, when SQLite reported the error. */
+  code?: number;
+}
+
+export type Reply =
+  | { type: 'result'; id: number; value: ResultOf<RequestKind> }
+  | { type: 'error'; id: number; error: ErrorInfo };
+
+/** Sent by the worker on its own: how its open is going. */
+export type StateMessage =
+  | { type: 'state'; state: 'waiting' }
+  | { type: 'state'; state: 'open' }
+  | { type: 'state'; state: 'failed'; error: ErrorInfo };
+
+export type WorkerMessage = Reply | StateMessage;
+
+export function errorInfo(error: unknown): ErrorInfo {
+  if (error instanceof Error) {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    return {
+      message: error.message,
+      name: error.name,
+      ...(typeof code === 'number' ? { code } : {}),
+    };
+  }
+  return { message: String(error) };
+}
+
+/** The Web Lock that makes one worker at a time the owner of the database. */
+export const DB_LOCK_NAME = 'talvora-db';
+
+/** The database's name inside the pool (absolute, as the pool wants it). */
+export const DB_FILE_NAME = '/Talvora.db';

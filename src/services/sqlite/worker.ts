@@ -1,0 +1,102 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { runStatement } from './engine';
+import {
+  DB_FILE_NAME,
+  DB_LOCK_NAME,
+  errorInfo,
+  type Reply,
+  type Request,
+  type RequestKind,
+  type ResultOf,
+  type StateMessage,
+} from './protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+interface Open {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+  db: Database;
+}
+
+type Handlers = {
+  [K in RequestKind]: (open: Open, request: Request<K>) => ResultOf<K> | Promise<ResultOf<K>>;
+};
+
+let releaseLock: () => void = () => {};
+
+const handlers: Handlers = {
+  run: ({ sqlite3, db }, { sql, args }) => runStatement(sqlite3, db, sql, args),
+  export: ({ pool }) => pool.exportFile(DB_FILE_NAME),
+  close: ({ pool, db }) => {
+    db.close();
+    // The pool must let go of its access handles before another tab can open the database.
+    pool.pauseVfs();
+    releaseLock();
+    return null;
+  },
+};
+
+function post(message: Reply | StateMessage, transfer: Transferable[] = []) {
+  self.postMessage(message, transfer);
+}
+
+async function handle(open: Open, request: Request): Promise<void> {
+  try {
+    const handler = handlers[request.kind] as (open: Open, request: Request) => ResultOf<RequestKind>;
+    const value = await handler(open, request);
+    post(
+      { type: 'result', id: request.id, value },
+      value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [],
+    );
+  } catch (error) {
+    post({ type: 'error', id: request.id, error: errorInfo(error) });
+  }
+}
+
+async function openDatabase(): Promise<Open> {
+  const sqlite3 = await sqlite3InitModule();
+  // Without preserveOnInitFailure a failed install deletes the pool directory, and the data with it.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', preserveOnInitFailure: true });
+  const db = new pool.OpfsSAHPoolDb(DB_FILE_NAME);
+  return { sqlite3, pool, db };
+}
+
+async function whileOwner(): Promise<void> {
+  let open: Open;
+  try {
+    open = await openDatabase();
+  } catch (error) {
+    post({ type: 'state', state: 'failed', error: errorInfo(error) });
+    return;
+  }
+  // Requests are handled one by one in arrival order; the connection's caller does the queueing.
+  let queue = Promise.resolve();
+  self.onmessage = (event: MessageEvent<Request>) => {
+    const request = event.data;
+    queue = queue.then(() => handle(open, request));
+  };
+  post({ type: 'state', state: 'open' });
+  await new Promise<void>((resolve) => {
+    releaseLock = resolve;
+  });
+}
+
+async function main(): Promise<void> {
+  // The lock is held for the worker's whole life, so one tab at a time owns the database.
+  const granted = await navigator.locks.request(DB_LOCK_NAME, { ifAvailable: true }, async (lock) => {
+    if (!lock) return false;
+    await whileOwner();
+    return true;
+  });
+  if (granted) return;
+  post({ type: 'state', state: 'waiting' });
+  await navigator.locks.request(DB_LOCK_NAME, whileOwner);
+}
+
+main().catch((error: unknown) => post({ type: 'state', state: 'failed', error: errorInfo(error) }));
