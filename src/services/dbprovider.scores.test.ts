@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import type { Int } from '../models/int';
+import { addPlayers, makeStore, playRound, startGame } from './testing/store';
+
+const MAX = 2n ** 63n - 1n;
+
+async function gameOf(...names: string[]) {
+  const t = makeStore();
+  const players = await addPlayers(t, ...names);
+  const gameId = await startGame(t, players);
+  return { t, players, gameId };
+}
+
+describe('insertScore', () => {
+  it('lets a checkNoOfPlayers started after unawaited inserts see all of them', async () => {
+    const { t, players, gameId } = await gameOf('A', 'B', 'C');
+    const [a, b, c] = players as [Int, Int, Int];
+    void t.store.insertScore(gameId, a, 150);
+    void t.store.insertScore(gameId, b, 201);
+    void t.store.insertScore(gameId, c, 250);
+    expect(await t.store.checkNoOfPlayers(gameId)).toEqual([{ Player: 1, score: 150 }]);
+  });
+
+  it.each([
+    ['a fraction', 1.5],
+    ['NaN', Number.NaN],
+    ['a number beyond 2^53', 2 ** 60],
+    ['a bigint beyond 64 bits', 2n ** 63n],
+    ['a text', '5'],
+    ['null', null],
+  ])('refuses %s as points and writes nothing', async (_, points) => {
+    const { t, players, gameId } = await gameOf('A');
+    await expect(t.store.insertScore(gameId, players[0] as Int, points as Int)).rejects.toThrow(/points/);
+    expect(await t.sql('SELECT COUNT(*) AS n FROM Scores')).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('editScore', () => {
+  it.each([
+    ['12', 12],
+    ['007', 7],
+    [' 30 ', 30],
+    ['-5', -5],
+    ['9223372036854775807', MAX],
+  ])('stores the text %j as the integer %s', async (text, stored) => {
+    const { t, players, gameId } = await gameOf('A');
+    await playRound(t, gameId, [[players[0] as Int, 25]]);
+    const entry = (await t.store.detailScore(gameId))[0]?.[2];
+    expect(entry?.score).toBe('25');
+    expect(await t.store.editScore(text, entry?.id as Int)).toBe(1);
+    expect(
+      await t.sql('SELECT score, typeof(score) AS kind FROM Scores WHERE id = ?', [entry?.id as Int]),
+    ).toEqual([{ score: stored, kind: 'integer' }]);
+    expect((await t.store.getGamePlayers(gameId))[0]?.score).toBe(stored);
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['blanks', '  '],
+    ['a fraction', '2.5'],
+    ['an exponent', '1e3'],
+    ['trailing letters', '12abc'],
+    ['one past the 64-bit range', '9223372036854775808'],
+    ['below the 64-bit range', '-9223372036854775809'],
+  ])('refuses %s and leaves the entry as it was', async (_, text) => {
+    const { t, gameId } = await gameOf('A');
+    await expect(t.store.editScore(text, 1)).rejects.toThrow(/whole number within the 64-bit range/);
+    expect(await t.sql('SELECT score FROM Scores WHERE id = 1')).toEqual([{ score: 0 }]);
+    expect(await t.store.readPlayersForScore(gameId)).toHaveLength(1);
+  });
+
+  it('yields 0 for the id of a name cell', async () => {
+    const { t } = await gameOf('A');
+    expect(await t.store.editScore('4', 0)).toBe(0);
+  });
+});
+
+describe('the score table, standings and players still in', () => {
+  it('gives one row per player: the name, then every entry in recorded order', async () => {
+    const { t, players, gameId } = await gameOf('A', 'B', 'C');
+    const [a, b, c] = players as [Int, Int, Int];
+    await playRound(t, gameId, [
+      [a, 15],
+      [b, -5],
+      [c, 40],
+    ]);
+    await playRound(t, gameId, [
+      [a, 20],
+      [b, 0],
+      [c, 40],
+    ]);
+    const table = await t.store.detailScore(gameId);
+    expect(table.map((row) => row.map((cell) => cell.score))).toEqual([
+      ['A', '0', '15', '20'],
+      ['B', '0', '-5', '0'],
+      ['C', '0', '40', '40'],
+    ]);
+    expect(table.map((row) => row[0]?.id)).toEqual([0, 0, 0]);
+    expect(table[0]?.map((cell) => cell.id)).toEqual([0, 1, 4, 7]);
+    expect(await t.store.detailScore(99)).toEqual([]);
+  });
+
+  it('lists standings highest first and players for the next round by player id, with totals', async () => {
+    const t = makeStore();
+    const [a, b, c] = await addPlayers(t, 'A', 'B', 'C');
+    const gameId = await startGame(t, [c, a, b]);
+    await playRound(t, gameId, [
+      [a, 30],
+      [b, 55],
+      [c, 10],
+    ]);
+    expect(await t.store.getGamePlayers(gameId)).toEqual([
+      { playerName: 'B', score: 55 },
+      { playerName: 'A', score: 30 },
+      { playerName: 'C', score: 10 },
+    ]);
+    expect(await t.store.readPlayersForScore(gameId)).toEqual([
+      { playerId: a, playerName: 'A', score: 30 },
+      { playerId: b, playerName: 'B', score: 55 },
+      { playerId: c, playerName: 'C', score: 10 },
+    ]);
+  });
+
+  it('counts a player at the limit as still in, and one point above as out', async () => {
+    const t = makeStore();
+    const [a, b, c] = await addPlayers(t, 'A', 'B', 'C');
+    const gameId = await startGame(t, [a, b, c], ['20', '40', '100']);
+    await playRound(t, gameId, [
+      [a, 100],
+      [b, 101],
+      [c, 7],
+    ]);
+    expect(await t.store.checkNoOfPlayers(gameId)).toEqual([
+      { Player: 1, score: 100 },
+      { Player: 1, score: 7 },
+    ]);
+  });
+
+  it('fails to count players of a game without rule values', async () => {
+    const t = makeStore();
+    const [a] = await addPlayers(t, 'A');
+    await t.store.newGame({ gameName: 'g', playerIds: [a] });
+    await expect(t.store.checkNoOfPlayers(1)).rejects.toThrow(/rule values of game 1/);
+  });
+
+  it('keeps 2^63 - 1 exact through the table, the totals and the standings', async () => {
+    const { t, players, gameId } = await gameOf('A');
+    await playRound(t, gameId, [[players[0] as Int, MAX]]);
+    expect((await t.store.detailScore(gameId))[0]?.map((cell) => cell.score)).toEqual([
+      'A',
+      '0',
+      String(MAX),
+    ]);
+    expect((await t.store.readPlayersForScore(gameId))[0]?.score).toBe(MAX);
+    expect((await t.store.getGamePlayers(gameId))[0]?.score).toBe(MAX);
+    // A total beyond 64 bits is SQLite's integer overflow, not a rounded number.
+    await playRound(t, gameId, [[players[0] as Int, 1]]);
+    await expect(t.store.getGamePlayers(gameId)).rejects.toThrow(/integer overflow/);
+  });
+
+  it.each([
+    ['readPlayersForScore', (t: ReturnType<typeof makeStore>) => t.store.readPlayersForScore(1)],
+    ['getGamePlayers', (t: ReturnType<typeof makeStore>) => t.store.getGamePlayers(1)],
+  ])('%s fails as a whole when a player has no name', async (_, read) => {
+    const { t } = await gameOf('A', 'B');
+    await t.sql('UPDATE Players SET playerName = NULL WHERE id = 2');
+    await expect(read(t)).rejects.toThrow(/"playerName" must be text, got null/);
+  });
+
+  it.each([
+    ['a text', '1 OR 1 = 1'],
+    ['a fraction', 1.5],
+  ])('refuses to join %s into a statement as a game id', async (_, gameId) => {
+    const { t } = await gameOf('A');
+    await expect(t.store.getGamePlayers(gameId as Int)).rejects.toThrow(/Only an integer/);
+    await expect(t.store.readPlayersForScore(gameId as Int)).rejects.toThrow(/Only an integer/);
+    await expect(t.store.getGameDistinctPlayers(gameId as Int)).rejects.toThrow(/Only an integer/);
+  });
+});
