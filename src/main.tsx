@@ -13,6 +13,7 @@ import { NavigationRoot, useNavigation } from './ui/navigation';
 import { renderScreen } from './ui/screens';
 import { theme } from './ui/theme';
 import { ToastHost } from './ui/toast';
+import { UpdatePrompt } from './ui/updatePrompt';
 
 const SPLASH_MS = 2000;
 
@@ -58,6 +59,7 @@ export function main() {
               initial={{ name: 'splash' }}
               render={(screen) => <DialogHost>{renderScreen(screen)}</DialogHost>}
             />
+            <UpdatePrompt />
           </ToastHost>
         </PlatformProvider>
       </ThemeProvider>
