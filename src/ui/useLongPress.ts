@@ -1,4 +1,11 @@
-import { type PointerEvent, type MouseEvent as ReactMouseEvent, useCallback, useEffect, useRef } from 'react';
+import {
+  type PointerEvent,
+  type MouseEvent as ReactMouseEvent,
+  type TouchEvent as ReactTouchEvent,
+  useCallback,
+  useEffect,
+  useRef,
+} from 'react';
 
 const HOLD_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -11,6 +18,7 @@ export interface LongPressHandlers {
   onPointerLeave: () => void;
   onContextMenu: (e: ReactMouseEvent) => void;
   onClickCapture: (e: ReactMouseEvent) => void;
+  onTouchEnd: (e: ReactTouchEvent) => void;
 }
 
 /**
@@ -21,6 +29,7 @@ export function useLongPress(handler: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const firedAt = useRef(0);
+  const firedThisPress = useRef(false);
   const latest = useRef(handler);
   latest.current = handler;
 
@@ -36,6 +45,7 @@ export function useLongPress(handler: () => void): LongPressHandlers {
     // The timer and the context menu of the same press must not both open something.
     if (Date.now() - firedAt.current < 800) return;
     firedAt.current = Date.now();
+    firedThisPress.current = true;
     latest.current();
   }, []);
 
@@ -43,6 +53,7 @@ export function useLongPress(handler: () => void): LongPressHandlers {
     onPointerDown: (e) => {
       if (e.button !== 0) return;
       cancel();
+      firedThisPress.current = false;
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
@@ -66,6 +77,14 @@ export function useLongPress(handler: () => void): LongPressHandlers {
       if (Date.now() - firedAt.current < 800) {
         e.stopPropagation();
         e.preventDefault();
+      }
+    },
+    // The mouse events a lifted finger is followed by land on whatever opened under it (a dialog's
+    // backdrop, which would close at once); cancelling the touchend suppresses them.
+    onTouchEnd: (e) => {
+      if (firedThisPress.current) {
+        firedThisPress.current = false;
+        if (e.cancelable) e.preventDefault();
       }
     },
   };
