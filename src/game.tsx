@@ -249,8 +249,12 @@ function Loading() {
 
 function WinnerBlock(props: { name: string }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2 }}>
-      <EmojiEventsIcon sx={{ fontSize: 48, color: '#ffd600' }} aria-label="Winner" />
+    <Box
+      component="section"
+      aria-label="Winner"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2 }}
+    >
+      <EmojiEventsIcon sx={{ fontSize: 48, color: '#ffd600' }} />
       <Typography
         noWrap
         sx={{ color: 'white', fontSize: 24, fontWeight: 500, maxWidth: '100%', textAlign: 'center' }}
@@ -335,7 +339,7 @@ function RoundDetails(props: { rows: readonly ScoreModel[][]; onEdit: (cell: Sco
   return (
     <Box
       data-testid="round-details"
-      sx={{ bgcolor: 'rgba(0, 0, 0, 0.45)', borderRadius: 4, px: 1.5, py: 0.5, overflow: 'hidden' }}
+      sx={{ bgcolor: 'rgba(0, 0, 0, 0.45)', borderRadius: '16px', px: 1.5, py: 0.5, overflow: 'hidden' }}
     >
       {props.rows.map((cells, index) => {
         const [name, ...entries] = cells;
