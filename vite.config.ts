@@ -6,10 +6,11 @@ import pkg from './package.json' with { type: 'json' };
 // The installed build number the launch housekeeping reads, injected as a constant.
 const buildNumber = process.env.TALVORA_BUILD ?? pkg.config.buildNumber;
 
-// The browser tests build with mode 'e2e': the same app plus test-only pages under /e2e/pages/.
+// The browser tests and benchmarks build with mode 'e2e': the same app plus their own pages.
 const testPages = {
   main: 'index.html',
   store: 'e2e/pages/store.html',
+  bench: 'scripts/bench/bench.html',
 };
 
 export default defineConfig(({ mode }) => ({
@@ -45,7 +46,7 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
-        ...(mode === 'e2e' ? { navigateFallbackDenylist: [/^\/e2e\//] } : {}),
+        ...(mode === 'e2e' ? { navigateFallbackDenylist: [/^\/e2e\//, /^\/scripts\//] } : {}),
       },
     }),
   ],

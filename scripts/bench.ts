@@ -1,0 +1,222 @@
+// `npm run bench [section ...]`: prints figures; timings are noisy, so each comparison is measured side
+// by side in one run and given as a ratio. Sections: see `sections` below.
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium';
+import { phone } from '../e2e/support/device';
+import { buildApp, startTestServer, type TestServer } from '../e2e/support/server';
+import type { BenchApi, StoreOperation } from './bench/page';
+
+const BENCH_PAGE = '/scripts/bench/bench.html';
+
+/** What the sections share; each part is set up on first use and torn down at the end. */
+class Env {
+  #server?: Promise<TestServer>;
+  #browser?: Promise<Browser>;
+  #production?: Promise<string>;
+
+  /** The test build (app plus bench pages), served locally. */
+  server(): Promise<TestServer> {
+    this.#server ??= startTestServer('e2e');
+    return this.#server;
+  }
+
+  /** The browser, if a section started one. */
+  get launched(): Promise<Browser> | undefined {
+    return this.#browser;
+  }
+
+  browser(): Promise<Browser> {
+    this.#browser ??= chromium.launch({
+      executablePath: requireChromium(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+    });
+    return this.#browser;
+  }
+
+  /** A page in a fresh context (an empty OPFS of its own) on the phone profile. */
+  async newPage(): Promise<Page> {
+    const [server, browser] = await Promise.all([this.server(), this.browser()]);
+    const context = await browser.newContext({ ...phone, baseURL: server.url });
+    return context.newPage();
+  }
+
+  /** The folder of a shipped (production) build. */
+  productionBuild(): Promise<string> {
+    this.#production ??= buildApp('production');
+    return this.#production;
+  }
+
+  async close(): Promise<void> {
+    await Promise.allSettled([
+      this.#browser?.then((browser) => browser.close()),
+      this.#server?.then((server) => server.close()),
+      this.#production?.then((dir) => rmSync(dir, { recursive: true, force: true })),
+    ]);
+  }
+}
+
+interface Section {
+  name: string;
+  title: string;
+  /** Lines of the section's table. */
+  run(env: Env): Promise<string[]>;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+};
+
+const table = (rows: string[][]): string[] => {
+  const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
+  return rows.map((row) =>
+    row
+      .map((cell, column) =>
+        column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
+      )
+      .join('   '),
+  );
+};
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+async function openBenchPage(env: Env): Promise<Page> {
+  const page = await env.newPage();
+  await page.goto(BENCH_PAGE);
+  await page.waitForFunction(() => window.bench !== undefined);
+  return page;
+}
+
+const ROUNDS = 5;
+const PER_ROUND = 200;
+const PLAYERS = 6;
+
+/**
+ * Store operations through the worker (an awaited call from the page: lock, message, statement, reply,
+ * record building) against the very statements they ran, timed inside a worker on the same engine.
+ * The two sides use two fresh databases of the same shape and take turns, round by round.
+ */
+const storeSection: Section = {
+  name: 'store',
+  title: `Store operations, per call: through the worker vs the same statement inside the worker (median of ${ROUNDS} rounds x ${PER_ROUND})`,
+  async run(env) {
+    const [outside, inside] = await Promise.all([openBenchPage(env), openBenchPage(env)]);
+    const game = await outside.evaluate((players) => window.bench.setup(players), PLAYERS);
+    await inside.evaluate((players) => window.bench.setup(players), PLAYERS);
+    await inside.evaluate(() => window.bench.startWorker());
+
+    const operations: StoreOperation[] = ['insertScore', 'getGamePlayers'];
+    const timings = new Map(
+      operations.map((operation) => [operation, { outside: [] as number[], inside: [] as number[] }]),
+    );
+    // Round 0 warms both sides up and is not counted.
+    for (let round = 0; round <= ROUNDS; round++) {
+      for (const operation of operations) {
+        const through = await outside.evaluate(
+          ([operation, count, gameId, playerId]) =>
+            window.bench.timeStore(operation, count, gameId, playerId),
+          [operation, PER_ROUND, game.gameId, game.playerId] as const,
+        );
+        const statement = through.statements[0];
+        if (through.statements.length !== 1 || !statement) {
+          throw new Error(
+            `${operation} ran ${through.statements.length} statements; the comparison expects one`,
+          );
+        }
+        const within = await inside.evaluate((request) => window.bench.timeInWorker(request), {
+          ...statement,
+          count: PER_ROUND,
+        } satisfies Parameters<BenchApi['timeInWorker']>[0]);
+        if (round === 0) continue;
+        const entry = timings.get(operation);
+        entry?.outside.push(through.ms / PER_ROUND);
+        entry?.inside.push(within / PER_ROUND);
+      }
+    }
+    await Promise.all([outside.context().close(), inside.context().close()]);
+
+    const rows = [['operation', 'through worker', 'inside worker', 'ratio']];
+    for (const [operation, { outside: out, inside: inn }] of timings) {
+      const a = median(out);
+      const b = median(inn);
+      rows.push([operation, ms(a), ms(b), `${(a / b).toFixed(2)}x`]);
+    }
+    return table(rows);
+  },
+};
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** What a first visit downloads from the shipped build, gzip-compressed as a server would send it. */
+const bundleSection: Section = {
+  name: 'bundle',
+  title: 'Bundle sizes of the shipped build (gzip)',
+  async run(env) {
+    const dir = await env.productionBuild();
+    const assets = join(dir, 'assets');
+    const groups: [string, (name: string) => boolean][] = [
+      ['database worker JS', (name) => /^worker-.*\.js$/.test(name)],
+      ['page JS', (name) => name.endsWith('.js') && !/^worker-|^sqlite3-opfs-async-proxy-/.test(name)],
+      ['wasm', (name) => name.endsWith('.wasm')],
+      ['CSS', (name) => name.endsWith('.css')],
+    ];
+    const files = filesUnder(assets).map((path) => ({
+      name: path.slice(assets.length + 1),
+      bytes: readFileSync(path),
+    }));
+    const rows = [['part', 'files', 'raw', 'gzip']];
+    let total = 0;
+    for (const [label, matches] of groups) {
+      const group = files.filter((file) => matches(file.name));
+      const raw = group.reduce((sum, file) => sum + file.bytes.length, 0);
+      const gzip = group.reduce((sum, file) => sum + gzipSync(file.bytes).length, 0);
+      total += gzip;
+      rows.push([label, String(group.length), kb(raw), kb(gzip)]);
+    }
+    rows.push(['first load (the parts above)', '', '', kb(total)]);
+    return table(rows);
+  },
+};
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+const sections: Section[] = [storeSection, bundleSection];
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !sections.some((section) => section.name === name));
+  if (unknown.length) {
+    throw new Error(
+      `Unknown section ${unknown.join(', ')}; known: ${sections.map((s) => s.name).join(', ')}`,
+    );
+  }
+  const env = new Env();
+  try {
+    for (const section of sections) {
+      if (wanted.length && !wanted.includes(section.name)) continue;
+      const lines = await section.run(env);
+      console.log(`\n${section.title}\n${lines.map((line) => `  ${line}`).join('\n')}`);
+    }
+    const browser = await env.launched;
+    if (browser)
+      console.log(`\nChromium ${browser.version()}, headless, ${phone.viewport.width} px phone profile`);
+  } finally {
+    await env.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
