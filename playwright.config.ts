@@ -3,9 +3,14 @@ import { join } from 'node:path';
 import { defineConfig, type ReporterDescription } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from './e2e/support/chromium';
 import { phone } from './e2e/support/device';
+import { RESULTS_DIR } from './e2e/support/results';
 
 // Each worker drives its own browser; half the cores keeps several people's runs on one machine usable.
 const workers = Math.max(2, Math.min(8, Math.floor(cpus().length / 2)));
+
+// Several runs may share this tree, and a run wipes its output folder first: each run gets its own.
+// Set once by the runner, inherited by its workers (which load this file again).
+process.env.TALVORA_RUN_ID ??= String(process.pid);
 
 const reportDir = process.env.TALVORA_REPORT_DIR;
 const reporter: ReporterDescription[] = [[process.env.CI ? 'line' : 'list']];
@@ -14,7 +19,7 @@ if (reportDir) reporter.push(['json', { outputFile: join(reportDir, 'playwright.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results',
+  outputDir: join(RESULTS_DIR, `run-${process.env.TALVORA_RUN_ID}`),
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
   workers,

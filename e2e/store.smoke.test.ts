@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, requireChromium } from './support/chromium';
+import { phone } from './support/device';
 import { expect, grantPersistentStorage, openStorePage, STORE_PAGE, store, test } from './support/fixtures';
 
 const playerNames = (page: Page) =>
@@ -127,4 +129,36 @@ test('the service worker precaches the database worker and the wasm', async ({ r
   );
   // The store page is a test page: it must stay reachable past the app's navigation fallback.
   expect(precached).toContain(STORE_PAGE.slice(1));
+});
+
+// A phone reaching the app by the machine's LAN address over plain HTTP: not a secure context, so no
+// OPFS and no Web Locks, unless Chrome is told to treat that origin as secure.
+test('over plain HTTP on a LAN name the open fails plainly, and works once the origin is treated as secure', async ({
+  origin,
+}) => {
+  const lanOrigin = origin.replace('127.0.0.1', 'talvora.lan');
+  const outcome = async (extraArgs: string[]) => {
+    const browser = await chromium.launch({
+      executablePath: requireChromium(),
+      args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP talvora.lan 127.0.0.1', ...extraArgs],
+    });
+    try {
+      const page = await (await browser.newContext({ ...phone, baseURL: lanOrigin })).newPage();
+      await openStorePage(page, { waitForOpen: false });
+      await page.waitForFunction(
+        () => window.talvora.openStates.at(-1) === 'open' || window.talvora.openError,
+      );
+      return await page.evaluate(() => ({ states: window.talvora.openStates, error: window.talvora.openError }));
+    } finally {
+      await browser.close();
+    }
+  };
+
+  expect(await outcome([])).toEqual({
+    states: ['opening', 'failed'],
+    error: 'Talvora can keep its data only when served over HTTPS or from localhost',
+  });
+  expect(await outcome([`--unsafely-treat-insecure-origin-as-secure=${lanOrigin}`])).toEqual({
+    states: ['opening', 'open'],
+  });
 });

@@ -1,8 +1,10 @@
 import type { FullConfig } from '@playwright/test';
+import { removeEndedRuns } from './results';
 import { startTestServer } from './server';
 
 /** Builds the app once for the whole run and serves it; the tests find it through TALVORA_BASE_URL. */
 export default async function globalSetup(_config: FullConfig) {
+  removeEndedRuns();
   const started = Date.now();
   const server = await startTestServer('e2e');
   process.env.TALVORA_BASE_URL = server.url;

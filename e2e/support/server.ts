@@ -38,7 +38,8 @@ export async function serve(outDir: string, mode: 'e2e' | 'production' = 'e2e'):
     mode,
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    // Any host name: tests may reach the server under a mapped name (an insecure origin, like a LAN address).
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false, allowedHosts: true },
   });
 }
 

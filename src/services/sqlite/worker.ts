@@ -88,6 +88,10 @@ async function whileOwner(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Both exist only in a secure context (HTTPS or localhost); say so rather than fail obscurely.
+  if (!navigator.locks || !navigator.storage?.getDirectory) {
+    throw new Error('Talvora can keep its data only when served over HTTPS or from localhost');
+  }
   // The lock is held for the worker's whole life, so one tab at a time owns the database.
   const granted = await navigator.locks.request(DB_LOCK_NAME, { ifAvailable: true }, async (lock) => {
     if (!lock) return false;
