@@ -1,0 +1,59 @@
+// The inspection page: opens the database through the app's own worker on the real OPFS pool, reads it,
+// and lets go of it again so the app can open it next.
+
+import { openBrowserConnection } from '../../src/services/sqlite/browser';
+import type { SqlValue } from '../../src/services/sqlite/connection';
+import type { Inspection, InspectionResult } from './inspection';
+
+function text(value: SqlValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (value instanceof Uint8Array) return `<blob ${value.length}>`;
+  return String(value);
+}
+
+function failure(stage: 'open' | 'query', error: unknown): InspectionResult {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return {
+    ok: false,
+    stage,
+    message: error instanceof Error ? error.message : String(error),
+    ...(typeof code === 'number' ? { code } : {}),
+  };
+}
+
+window.inspectTalvora = async (): Promise<InspectionResult> => {
+  let connection: Awaited<ReturnType<typeof openBrowserConnection>>;
+  try {
+    connection = await openBrowserConnection(() => {});
+  } catch (error) {
+    return failure('open', error);
+  }
+  try {
+    const integrity = await connection.run('PRAGMA integrity_check');
+    const version = await connection.run('PRAGMA user_version');
+    const games = await connection.run('SELECT id, gameName, status FROM Games ORDER BY id');
+    const entries = await connection.run(
+      'SELECT Scores.id, Scores.gameId, Players.playerName, Scores.score FROM Scores LEFT JOIN Players ON Players.id = Scores.playerId ORDER BY Scores.id',
+    );
+    const inspection: Inspection = {
+      integrity: integrity.rows.map((row) => text(Object.values(row)[0])),
+      userVersion: text(version.rows[0]?.user_version),
+      games: games.rows.map((row) => ({
+        id: text(row.id),
+        gameName: text(row.gameName),
+        status: text(row.status),
+      })),
+      entries: entries.rows.map((row) => ({
+        id: text(row.id),
+        gameId: text(row.gameId),
+        playerName: text(row.playerName),
+        score: text(row.score),
+      })),
+    };
+    return { ok: true, inspection };
+  } catch (error) {
+    return failure('query', error);
+  } finally {
+    await connection.close().catch(() => {});
+  }
+};

@@ -1,0 +1,19 @@
+/** What the inspection page reads from the stored database; integers travel as decimal text. */
+export interface Inspection {
+  /** The rows of PRAGMA integrity_check: exactly ["ok"] for a sound file. */
+  integrity: string[];
+  userVersion: string;
+  games: { id: string; gameName: string; status: string }[];
+  /** Every score entry, in id order (the order they were stored). */
+  entries: { id: string; gameId: string; playerName: string; score: string }[];
+}
+
+export type InspectionResult =
+  | { ok: true; inspection: Inspection }
+  | { ok: false; stage: 'open' | 'query'; message: string; code?: number };
+
+declare global {
+  interface Window {
+    inspectTalvora?: () => Promise<InspectionResult>;
+  }
+}
