@@ -148,7 +148,10 @@ test('over plain HTTP on a LAN name the open fails plainly, and works once the o
       await page.waitForFunction(
         () => window.talvora.openStates.at(-1) === 'open' || window.talvora.openError,
       );
-      return await page.evaluate(() => ({ states: window.talvora.openStates, error: window.talvora.openError }));
+      return await page.evaluate(() => ({
+        states: window.talvora.openStates,
+        error: window.talvora.openError,
+      }));
     } finally {
       await browser.close();
     }
