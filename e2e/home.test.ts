@@ -277,6 +277,20 @@ test.describe('opening the data', () => {
     await expect(second.getByText(OTHER_TAB)).toHaveCount(0);
   });
 
+  test('a game row that does not convert keeps the spinner, with no partial list and no open failure', async ({
+    page,
+  }) => {
+    await prepareGames(page, [evening]);
+    await openStorePage(page);
+    await store(page, (t) => t.sql('INSERT INTO Games (gameName, status, winner) VALUES (NULL, 0, 0)'));
+    await openHome(page);
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(0);
+    await expect(page.getByText(OPEN_FAILED)).toHaveCount(0);
+  });
+
   test.describe(() => {
     // The service worker would answer from its cache and bypass the broken route.
     test.use({ serviceWorkers: 'block' });
