@@ -387,6 +387,7 @@ function Heading(props: { children: string }) {
 }
 
 function BusyView() {
+  const textId = useId();
   return (
     <Box
       role="status"
@@ -398,8 +399,10 @@ function BusyView() {
         justifyContent: 'center',
       }}
     >
-      <CircularProgress sx={{ color: 'white' }} aria-label="Creating New Game..." />
-      <Typography sx={{ color: 'white', fontSize: 18, mt: 2 }}>Creating New Game...</Typography>
+      <CircularProgress sx={{ color: 'white' }} aria-labelledby={textId} />
+      <Typography id={textId} sx={{ color: 'white', fontSize: 18, mt: 2 }}>
+        Creating New Game...
+      </Typography>
     </Box>
   );
 }
