@@ -17,6 +17,8 @@ export interface DialogFrameProps {
   onClose: () => void;
   /** Gap between the title and the body. */
   gap?: number;
+  /** Gap above the button row. */
+  buttonGap?: number;
   children?: ReactNode;
   /** Null hides the button row (the add-players dialog without candidates). */
   buttons: {
@@ -90,7 +92,7 @@ export function DialogFrame(props: DialogFrameProps) {
           )}
           {props.buttons && (
             <>
-              <Box sx={{ height: 22, flexShrink: 0 }} />
+              <Box sx={{ height: props.buttonGap ?? 22, flexShrink: 0 }} />
               <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 2, flexShrink: 0 }}>
                 <Button variant="contained" onClick={props.buttons.onDismiss} sx={{ fontSize: 18, flex: 1 }}>
                   {props.buttons.dismissLabel}

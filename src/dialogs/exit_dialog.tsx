@@ -7,8 +7,9 @@ export function ExitGameDialogBox(props: { close: (result?: boolean) => void }) 
     <DialogFrame
       image="alarm"
       title={'Are you sure you want to\nExit the Game?'}
-      // The frame already puts its own gap above the buttons.
+      // Title and buttons only, 15 apart.
       gap={0}
+      buttonGap={15}
       onClose={() => close()}
       buttons={{
         dismissLabel: 'No',
