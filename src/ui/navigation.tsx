@@ -132,3 +132,14 @@ export function useDialogBackRegistration(): (handler: BackHandler) => () => voi
   if (!registry) throw new Error('dialogs need the NavigationRoot');
   return useCallback((handler: BackHandler) => registry.pushDialogBack(handler), [registry]);
 }
+
+/** A menu or popup that the back action should close first, like a dialog, while it is open. */
+export function useBackClosesWhileOpen(open: boolean, close: () => void): void {
+  const register = useDialogBackRegistration();
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open) return;
+    return register(() => latest.current());
+  }, [open, register]);
+}
