@@ -17,7 +17,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AddPlayersDialogBox } from './dialogs/addplayersdialog';
 import { CustomDialogBox } from './dialogs/custom_dialog_box';
 import { ScoreEditDialogBox } from './dialogs/edit_score';
@@ -122,13 +122,19 @@ export function Game(props: { id: Int; gameName: string }) {
     }, ENDING_MS);
   };
 
-  const openAndRedraw = async (render: (close: (r?: undefined) => void) => ReactNode) => {
-    await showDialog(render);
-    bumpRedraw();
-  };
+  const openAndRedraw = useCallback(
+    async (render: (close: (r?: undefined) => void) => ReactNode) => {
+      await showDialog(render);
+      bumpRedraw();
+    },
+    [showDialog, bumpRedraw],
+  );
 
-  const editEntry = (cell: ScoreModel) =>
-    openAndRedraw((close) => <ScoreEditDialogBox id={cell.id} text={cell.score} close={close} />);
+  const editEntry = useCallback(
+    (cell: ScoreModel) =>
+      openAndRedraw((close) => <ScoreEditDialogBox id={cell.id} text={cell.score} close={close} />),
+    [openAndRedraw],
+  );
 
   const row = gameData.data?.[0];
   const completed = row ? isCompleted(row.status) : false;
@@ -287,7 +293,7 @@ function StatusBanner(props: { completed: boolean }) {
 
 const headCell = { color: 'white', fontWeight: 700, fontSize: 14, borderColor: 'rgba(255,255,255,0.2)' };
 
-function Standings(props: { players: readonly GameScoreModel[]; limit: Int }) {
+const Standings = memo(function Standings(props: { players: readonly GameScoreModel[]; limit: Int }) {
   return (
     <Box
       sx={{
@@ -333,61 +339,89 @@ function Standings(props: { players: readonly GameScoreModel[]; limit: Int }) {
       </Table>
     </Box>
   );
-}
+});
 
-function RoundDetails(props: { rows: readonly ScoreModel[][]; onEdit: (cell: ScoreModel) => void }) {
+const detailsSx = {
+  bgcolor: 'rgba(0, 0, 0, 0.45)',
+  borderRadius: '16px',
+  px: 1.5,
+  py: 0.5,
+  overflow: 'hidden',
+  '& .line': {
+    height: 40,
+    display: 'flex',
+    alignItems: 'center',
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    scrollbarWidth: 'none',
+    '&::-webkit-scrollbar': { display: 'none' },
+  },
+  '& .line > div': {
+    flex: '0 0 auto',
+    mr: '20px',
+    color: 'white',
+    fontSize: 14,
+    lineHeight: '40px',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    WebkitTouchCallout: 'none',
+  },
+  '& .name': { width: NAME_CELL_WIDTH },
+  // Entries are at least 20 wide and grow to show their number; only absurdly long ones end in an ellipsis.
+  '& .entry': { minWidth: 20, maxWidth: 96, textAlign: 'center' },
+} as const;
+
+/**
+ * Every entry of every player. Plain elements under one style and one long-press handler: a long game
+ * has thousands of cells, and this list is redrawn after every round.
+ */
+const RoundDetails = memo(function RoundDetails(props: {
+  rows: readonly ScoreModel[][];
+  onEdit: (cell: ScoreModel) => void;
+}) {
+  const { rows, onEdit } = props;
+  const pressed = useRef<ScoreModel | undefined>(undefined);
+  const press = useLongPress(() => {
+    if (pressed.current) onEdit(pressed.current);
+  });
+  const find = (target: EventTarget) => {
+    const cell = target instanceof Element ? target.closest<HTMLElement>('[data-cell]') : null;
+    const [line, column] = (cell?.dataset.cell ?? '').split(':').map(Number);
+    return line === undefined || column === undefined ? undefined : rows[line]?.[column];
+  };
   return (
     <Box
       data-testid="round-details"
-      sx={{ bgcolor: 'rgba(0, 0, 0, 0.45)', borderRadius: '16px', px: 1.5, py: 0.5, overflow: 'hidden' }}
+      sx={detailsSx}
+      {...press}
+      onPointerDown={(e) => {
+        pressed.current = find(e.target);
+        press.onPointerDown(e);
+      }}
+      onContextMenu={(e) => {
+        pressed.current = find(e.target);
+        press.onContextMenu(e);
+      }}
     >
-      {props.rows.map((cells, index) => {
-        const [name, ...entries] = cells;
-        return (
-          <Box
-            // biome-ignore lint/suspicious/noArrayIndexKey: one line per player, in the store's order
-            key={index}
-            sx={{
-              height: 40,
-              display: 'flex',
-              alignItems: 'center',
-              overflowX: 'auto',
-              overflowY: 'hidden',
-              scrollbarWidth: 'none',
-              '&::-webkit-scrollbar': { display: 'none' },
-            }}
-          >
-            <Box sx={{ ...cellText, width: NAME_CELL_WIDTH }}>{name?.score ?? ''}</Box>
-            {entries.map((entry) => (
-              <EntryCell key={String(entry.id)} entry={entry} onEdit={props.onEdit} />
-            ))}
-          </Box>
-        );
-      })}
+      {rows.map((cells, line) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: one line per player, in the store's order
+        <div className="line" key={line}>
+          {cells.map((cell, column) =>
+            column === 0 ? (
+              <div className="name" key="name">
+                {cell.score}
+              </div>
+            ) : (
+              <div className="entry" key={String(cell.id)} data-cell={`${line}:${column}`}>
+                {cell.score}
+              </div>
+            ),
+          )}
+        </div>
+      ))}
     </Box>
   );
-}
-
-const cellText = {
-  flex: '0 0 auto',
-  mr: '20px',
-  color: 'white',
-  fontSize: 14,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-} as const;
-
-// Entries are at least 20 wide and grow to show their number; only absurdly long ones end in an ellipsis.
-function EntryCell(props: { entry: ScoreModel; onEdit: (cell: ScoreModel) => void }) {
-  const { entry, onEdit } = props;
-  const press = useLongPress(() => onEdit(entry));
-  return (
-    <Box {...press} sx={{ ...cellText, minWidth: 20, maxWidth: 96, lineHeight: '40px', textAlign: 'center' }}>
-      {entry.score}
-    </Box>
-  );
-}
+});
