@@ -7,6 +7,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium';
 import { phone } from '../e2e/support/device';
 import { buildApp, startTestServer, type TestServer } from '../e2e/support/server';
+import { gameSection } from './bench/game';
 import type { BenchApi, StoreOperation } from './bench/page';
 
 const BENCH_PAGE = '/scripts/bench/bench.html';
@@ -191,7 +192,7 @@ const bundleSection: Section = {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-const sections: Section[] = [storeSection, bundleSection];
+const sections: Section[] = [storeSection, gameSection, bundleSection];
 
 async function main() {
   const wanted = process.argv.slice(2);
