@@ -88,6 +88,13 @@ test.describe('the game screen', () => {
     await prepareGames(page, [{ name: 'Evening', scores: { Ann: [], Bo: [], Cy: [] } }]);
     await openGame(page, 'Evening');
 
+    // The system back closes an open menu first.
+    await page.getByRole('button', { name: 'Game menu' }).tap();
+    await expect(page.getByRole('menuitem')).toHaveText(['Add Players', 'Remove Game Players']);
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByText('In Progress...')).toBeVisible();
+
     await page.getByRole('button', { name: 'Game menu' }).tap();
     await page.getByRole('menuitem', { name: 'Add Players' }).tap();
     await expect(page.getByRole('dialog')).toBeVisible();

@@ -29,7 +29,7 @@ import type { ScoreModel } from './models/scoremodel';
 import { DBProvider } from './services/dbprovider';
 import { type Celebration, createCelebration } from './ui/celebration';
 import { useShowDialog } from './ui/dialogHost';
-import { useBackHandler, useNavigation } from './ui/navigation';
+import { useBackClosesWhileOpen, useBackHandler, useNavigation } from './ui/navigation';
 import { useLongPress } from './ui/useLongPress';
 import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
@@ -98,6 +98,7 @@ export function Game(props: { id: Int; gameName: string }) {
 
   const back = () => navigation.replace({ name: 'home', origin: 'notMain' });
   useBackHandler(back);
+  useBackClosesWhileOpen(menuAnchor !== null, () => setMenuAnchor(null));
 
   const addScore = async () => {
     await showDialog((close) => <CustomDialogBox gameId={id} close={close} />);
