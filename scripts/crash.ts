@@ -110,10 +110,10 @@ function storedRounds(inspection: Inspection, gameId: string): Rounds {
   return rounds;
 }
 
-function median(list: number[]): number {
-  if (list.length === 0) return Number.NaN;
+function median(list: number[]): string {
   const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  return middle === undefined ? 'n/a' : `${Math.round(middle)} ms`;
 }
 
 async function main(): Promise<number> {
@@ -180,6 +180,10 @@ async function main(): Promise<number> {
         if (inspection.integrity.length !== 1 || inspection.integrity[0] !== 'ok') {
           report('corrupt', kill, `integrity_check: ${inspection.integrity.slice(0, 5).join('; ')}`);
         }
+        const missing = ['Games', 'Scores', 'Players', 'gamePlayer', 'config'].filter(
+          (table) => !inspection.tables.includes(table),
+        );
+        if (missing.length > 0) report('failure', kill, `tables missing: ${missing.join(', ')}`);
         if (inspection.userVersion !== '3') {
           report('failure', kill, `user_version is ${inspection.userVersion}`);
         }
@@ -221,6 +225,9 @@ async function main(): Promise<number> {
           kill,
           `round(s) ${comparison.lost.join(', ')} lost: shown ${describeRounds(shown)}, now ${describeRounds(now)}`,
         );
+      }
+      if (comparison.startLost.length > 0) {
+        report('failure', kill, `the starting entry is gone for ${comparison.startLost.join(', ')}`);
       }
       if (comparison.extra.length > 0) {
         report('failure', kill, `more new entries than one unshown round for ${comparison.extra.join(', ')}`);
@@ -313,8 +320,8 @@ async function main(): Promise<number> {
 
   const elapsed = (performance.now() - started) / 1000;
   console.log(
-    `crash: ${stats.played} rounds played in ${elapsed.toFixed(1)} s; median round ${Math.round(median(roundMs))} ms, ` +
-      `median relaunch to game screen ${Math.round(median(relaunchMs))} ms`,
+    `crash: ${stats.played} rounds played in ${elapsed.toFixed(1)} s; median round ${median(roundMs)}, ` +
+      `median relaunch to game screen ${median(relaunchMs)}`,
   );
   console.log(
     `crash: after a relaunch the round not yet shown was stored whole ${unshown.whole}, ` +

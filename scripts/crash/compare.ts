@@ -4,8 +4,10 @@ export type Rounds = ReadonlyMap<string, readonly string[]>;
 export interface Comparison {
   /** Rounds that had been shown and were looked for (the entry a game starts with is not counted). */
   checked: number;
-  /** Indexes of shown rounds that are missing or changed (0 is the entry the game starts with). */
+  /** Numbers of shown rounds (1 is the first played) that are missing or changed. */
   lost: number[];
+  /** Players whose starting entry (the 0 every player begins with) is missing or changed. */
+  startLost: string[];
   /** Players with more new entries than one unshown round can explain. */
   extra: string[];
   /** Players who gained entries: the round that was being entered, stored whole, in part or not at all. */
@@ -25,16 +27,19 @@ export function roundCount(rounds: Rounds): number {
 export function compareRounds(shown: Rounds, now: Rounds): Comparison {
   const lost = new Set<number>();
   const extra: string[] = [];
+  const startLost: string[] = [];
   let added = 0;
   for (const [player, entries] of shown) {
     const current = now.get(player) ?? [];
     entries.forEach((text, index) => {
-      if (current[index] !== text) lost.add(index);
+      if (current[index] === text) return;
+      if (index === 0) startLost.push(player);
+      else lost.add(index);
     });
     if (current.length > entries.length + 1) extra.push(player);
     if (current.length > entries.length) added++;
   }
-  return { checked: roundCount(shown), lost: [...lost].sort((a, b) => a - b), extra, added };
+  return { checked: roundCount(shown), lost: [...lost].sort((a, b) => a - b), startLost, extra, added };
 }
 
 export function sameRounds(a: Rounds, b: Rounds): boolean {

@@ -31,13 +31,21 @@ window.inspectTalvora = async (): Promise<InspectionResult> => {
   try {
     const integrity = await connection.run('PRAGMA integrity_check');
     const version = await connection.run('PRAGMA user_version');
-    const games = await connection.run('SELECT id, gameName, status FROM Games ORDER BY id');
-    const entries = await connection.run(
-      'SELECT Scores.id, Scores.gameId, Players.playerName, Scores.score FROM Scores LEFT JOIN Players ON Players.id = Scores.playerId ORDER BY Scores.id',
-    );
+    const master = await connection.run("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    const tables = master.rows.map((row) => text(row.name));
+    const schema = ['Games', 'Players', 'Scores'].every((name) => tables.includes(name));
+    const games = schema
+      ? await connection.run('SELECT id, gameName, status FROM Games ORDER BY id')
+      : { rows: [] };
+    const entries = schema
+      ? await connection.run(
+          'SELECT Scores.id, Scores.gameId, Players.playerName, Scores.score FROM Scores LEFT JOIN Players ON Players.id = Scores.playerId ORDER BY Scores.id',
+        )
+      : { rows: [] };
     const inspection: Inspection = {
       integrity: integrity.rows.map((row) => text(Object.values(row)[0])),
       userVersion: text(version.rows[0]?.user_version),
+      tables,
       games: games.rows.map((row) => ({
         id: text(row.id),
         gameName: text(row.gameName),

@@ -3,6 +3,8 @@ export interface Inspection {
   /** The rows of PRAGMA integrity_check: exactly ["ok"] for a sound file. */
   integrity: string[];
   userVersion: string;
+  /** The tables the file holds; a file that lost its schema reads as holding no games and no entries. */
+  tables: string[];
   games: { id: string; gameName: string; status: string }[];
   /** Every score entry, in id order (the order they were stored). */
   entries: { id: string; gameId: string; playerName: string; score: string }[];
