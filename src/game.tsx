@@ -302,6 +302,7 @@ const Standings = memo(function Standings(props: { players: readonly GameScoreMo
         borderBottomLeftRadius: 16,
         borderBottomRightRadius: 16,
         overflow: 'hidden',
+        '& tbody tr:last-of-type td': { borderBottom: 0 },
       }}
     >
       <Table size="small" sx={{ tableLayout: 'fixed' }}>
