@@ -9,14 +9,26 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 let started = false;
 let waiting = false;
-let applyUpdate: (() => Promise<void>) | undefined;
+let skipWaiting: (() => Promise<void>) | undefined;
 const listeners = new Set<() => void>();
+
+function applyUpdate(): void {
+  // The registration reloads by itself only when this page was opened under an older worker; a page
+  // from the very first visit would keep running the old code under the new worker. Reload on the
+  // hand-over in both cases.
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+    once: true,
+  });
+  void skipWaiting?.();
+}
 
 /** Registers the service worker once per page, however often the prompt mounts. */
 function start(): void {
   if (started || !('serviceWorker' in navigator)) return;
   started = true;
-  applyUpdate = registerSW({
+  skipWaiting = registerSW({
+    // applyUpdate does the reload, once.
+    onNeedReload() {},
     // A new version is installed and waiting; it takes over only when the user says so.
     onNeedRefresh() {
       waiting = true;
@@ -55,12 +67,15 @@ export function UpdatePrompt() {
   return (
     <Snackbar
       open={ready && !dismissed}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Just under the top bar: at the bottom it would cover the add button and the screens' own buttons.
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       message="A new version of Talvora is ready."
-      sx={{ bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))' } }}
+      sx={{
+        top: { xs: 'calc(64px + env(safe-area-inset-top))', sm: 'calc(72px + env(safe-area-inset-top))' },
+      }}
       action={
         <>
-          <Button color="secondary" size="large" onClick={() => void applyUpdate?.()}>
+          <Button color="secondary" size="large" onClick={applyUpdate}>
             Reload
           </Button>
           <IconButton color="inherit" aria-label="Dismiss" onClick={() => setDismissed(true)}>
