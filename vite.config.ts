@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => ({
       injectRegister: null,
       includeAssets: ['assets/*.png', 'assets/*.jpg', 'icons/*.png'],
       manifest: {
+        // The app's identity on the device: stays the same if start_url ever changes.
+        id: '/',
         name: 'Talvora',
         short_name: 'Talvora',
         description: 'Score keeper for card game evenings, offline.',

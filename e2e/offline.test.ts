@@ -75,6 +75,7 @@ test.describe('installing', () => {
     expect(response.ok()).toBe(true);
     const manifest = await response.json();
     expect(manifest).toMatchObject({
+      id: '/',
       name: 'Talvora',
       short_name: 'Talvora',
       display: 'standalone',
