@@ -1,5 +1,5 @@
 import { TextField } from '@mui/material';
-import { type ChangeEvent, type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type ChangeEvent, type KeyboardEvent, useState } from 'react';
 import { type Int, parseInt64 } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
 import { DialogFrame, useConfirmAction } from './dialog_frame';
@@ -30,8 +30,6 @@ export function scoreProblem(text: string): string | undefined {
 export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
   const [text, setText] = useState(props.text);
   const [problem, setProblem] = useState<string | undefined>(undefined);
-  const input = useRef<HTMLInputElement>(null);
-  const pendingCaret = useRef<number | undefined>(undefined);
   const { close, id } = props;
 
   const save = useConfirmAction(
@@ -41,21 +39,18 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
     () => close(),
   );
 
-  // A dropped character would otherwise throw the caret to the end of the field.
-  useLayoutEffect(() => {
-    const caret = pendingCaret.current;
-    pendingCaret.current = undefined;
-    if (caret !== undefined && input.current && document.activeElement === input.current) {
-      input.current.setSelectionRange(caret, caret);
-    }
-  });
-
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const raw = event.target.value;
-    const next = digitsOnly(raw, event.target.selectionStart ?? raw.length);
-    if (next.value !== raw) pendingCaret.current = next.caret;
-    setText(next.value);
-    setProblem(undefined);
+    const field = event.target;
+    const next = digitsOnly(field.value, field.selectionStart ?? field.value.length);
+    if (next.value !== field.value) {
+      // Put the digits back in place now: React would reset the text and throw the caret to the end.
+      field.value = next.value;
+      field.setSelectionRange(next.caret, next.caret);
+    }
+    if (next.value !== text) {
+      setText(next.value);
+      setProblem(undefined);
+    }
   };
 
   const onSave = () => {
@@ -94,7 +89,6 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
           placeholder="Enter Score"
           fullWidth
           autoComplete="off"
-          inputRef={input}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
       </DialogFrame>
