@@ -35,12 +35,14 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: undefined) => 
   const addScore = () => {
     if (!stored.current) {
       stored.current = true;
+      const round: { playerId: Int; points: Int }[] = [];
       for (const entry of roundEntries.current.values()) {
         const points = parseInt64(entry.text);
         if (entry.text === '' || points === undefined) continue;
-        // Not awaited: the store runs them in this order, before anything the game screen asks next.
-        DBProvider.db.insertScore(gameId, entry.playerId, points).catch(() => {});
+        round.push({ playerId: entry.playerId, points });
       }
+      // Not awaited: the store runs it before anything the game screen asks next.
+      DBProvider.db.insertRound(gameId, round).catch(() => {});
     }
     close();
   };

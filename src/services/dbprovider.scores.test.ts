@@ -35,6 +35,53 @@ describe('insertScore', () => {
   });
 });
 
+describe('insertRound', () => {
+  it('stores every entry of the round, in order, before what is asked after it', async () => {
+    const { t, players, gameId } = await gameOf('A', 'B', 'C');
+    const [a, b, c] = players as [Int, Int, Int];
+    void t.store.insertRound(gameId, [
+      { playerId: c, points: 250 },
+      { playerId: a, points: 150 },
+      { playerId: b, points: MAX },
+    ]);
+    expect(await t.store.checkNoOfPlayers(gameId)).toEqual([{ Player: 1, score: 150 }]);
+    expect(await t.sql('SELECT playerId, score FROM Scores WHERE score <> 0 ORDER BY id')).toEqual([
+      { playerId: c, score: 250 },
+      { playerId: a, score: 150 },
+      { playerId: b, score: MAX },
+    ]);
+  });
+
+  it('keeps a round whole: a failing entry leaves none of it, and the store goes on', async () => {
+    const { t, players, gameId } = await gameOf('A', 'B');
+    const [a, b] = players as [Int, Int];
+    await t.sql(
+      "CREATE TRIGGER fail BEFORE INSERT ON Scores WHEN NEW.score = 13 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(
+      t.store.insertRound(gameId, [
+        { playerId: a, points: 5 },
+        { playerId: b, points: 13 },
+      ]),
+    ).rejects.toThrow(/disk full/);
+    expect(await t.sql('SELECT COUNT(*) AS n FROM Scores')).toEqual([{ n: 2 }]);
+    await t.store.insertRound(gameId, [{ playerId: a, points: 7 }]);
+    expect((await t.store.getGamePlayers(gameId)).map((p) => p.score)).toEqual([7, 0]);
+  });
+
+  it('refuses a round with a value that is not a 64-bit integer before writing any of it', async () => {
+    const { t, players, gameId } = await gameOf('A', 'B');
+    const [a, b] = players as [Int, Int];
+    await expect(
+      t.store.insertRound(gameId, [
+        { playerId: a, points: 5 },
+        { playerId: b, points: 2n ** 63n },
+      ]),
+    ).rejects.toThrow(/points/);
+    expect(await t.sql('SELECT COUNT(*) AS n FROM Scores')).toEqual([{ n: 2 }]);
+  });
+});
+
 describe('editScore', () => {
   it.each([
     ['12', 12],

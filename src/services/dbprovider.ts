@@ -400,6 +400,23 @@ export class DBProvider {
     ]);
   }
 
+  /**
+   * Records a whole round: one insertScore statement per entry, in order, in one transaction, so a
+   * crash in the middle never leaves a round stored for only some of the players.
+   */
+  async insertRound(gameId: Int, entries: readonly { playerId: Int; points: Int }[]): Promise<void> {
+    const rows = entries.map((entry) => [
+      requireInt(gameId, 'The game id'),
+      requireInt(entry.playerId, 'The player id'),
+      requireInt(entry.points, 'The points'),
+    ]);
+    if (rows.length === 0) return;
+    await this.#transaction('BEGIN IMMEDIATE', async (run) => {
+      for (const args of rows)
+        await run('INSERT INTO Scores (gameId, playerId, score) VALUES (?, ?, ?)', args);
+    });
+  }
+
   /** Corrects one entry; the text must be a whole number within the 64-bit range. */
   async editScore(score: string, id: Int): Promise<number> {
     const result = await this.#run('UPDATE Scores SET score = ? WHERE id = ?', [
