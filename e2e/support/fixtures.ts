@@ -11,7 +11,6 @@ import {
 } from '@playwright/test';
 import type { TalvoraTestApi } from '../pages/store';
 import { CHROMIUM_ARGS, requireChromium } from './chromium';
-import { phone } from './device';
 
 export type { TalvoraTestApi };
 export { expect };
@@ -36,7 +35,6 @@ function baseUrl(): string {
 }
 
 export const test = base.extend<Fixtures>({
-  // Every test gets a fresh context from Playwright, hence an empty OPFS and localStorage.
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   baseURL: async ({}, use) => {
     await use(baseUrl());
@@ -51,12 +49,50 @@ export const test = base.extend<Fixtures>({
     await use(dir);
     rmSync(dir, { recursive: true, force: true });
   },
-  launchPersistent: async ({ profileDir }, use) => {
+  launchPersistent: async (
+    {
+      profileDir,
+      bypassCSP,
+      colorScheme,
+      deviceScaleFactor,
+      geolocation,
+      hasTouch,
+      isMobile,
+      javaScriptEnabled,
+      locale,
+      offline,
+      permissions,
+      reducedMotion,
+      screen,
+      serviceWorkers,
+      timezoneId,
+      userAgent,
+      viewport,
+      contextOptions,
+    },
+    use,
+  ) => {
+    // The test's options (the phone profile, plus any test.use()) apply to these browsers too.
+    const options = {
+      ...contextOptions,
+      ...{ bypassCSP, colorScheme, deviceScaleFactor, geolocation, hasTouch, isMobile, javaScriptEnabled },
+      ...{
+        locale,
+        offline,
+        permissions,
+        reducedMotion,
+        screen,
+        serviceWorkers,
+        timezoneId,
+        userAgent,
+        viewport,
+      },
+      baseURL: baseUrl(),
+    };
     const opened: BrowserContext[] = [];
     await use(async (dir = profileDir) => {
       const context = await chromium.launchPersistentContext(dir, {
-        ...phone,
-        baseURL: baseUrl(),
+        ...options,
         executablePath: requireChromium(),
         args: CHROMIUM_ARGS,
       });
@@ -64,6 +100,19 @@ export const test = base.extend<Fixtures>({
       return context;
     });
     for (const context of opened) await context.close().catch(() => {});
+  },
+  // A browser on a profile folder of its own, like the phone's: OPFS on disk. (A plain new context
+  // keeps OPFS in memory behind the browser process, which makes every write about ten times slower.)
+  context: async ({ launchPersistent }, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvora-context-'));
+    try {
+      await use(await launchPersistent(dir));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+  page: async ({ context }, use) => {
+    await use(context.pages()[0] ?? (await context.newPage()));
   },
 });
 
@@ -94,24 +143,29 @@ export async function openStorePage(page: Page, { waitForOpen = true } = {}): Pr
   if (waitForOpen) await page.evaluate(() => window.talvora.ready);
 }
 
+// Plain values and bigints, as text: the call then takes one round trip to the page.
+const encodeArg = (value: unknown) =>
+  JSON.stringify(value ?? null, (_, item) =>
+    typeof item === 'bigint' ? { $bigint: item.toString() } : item,
+  );
+const DECODE_ARG = '(_, item) => (item && typeof item.$bigint === "string" ? BigInt(item.$bigint) : item)';
+
 /**
  * Runs `fn` in the store page with the store API and `arg`, once the store is open. `fn` runs in the
- * page: it can use only its parameters and page globals, nothing from the test file's scope.
+ * page: it can use only its parameters and page globals, nothing from the test file's scope. `arg`
+ * is plain data (JSON values and bigints).
  */
 export async function store<R, A = undefined>(
   page: Page,
   fn: (talvora: TalvoraTestApi, arg: A) => R | Promise<R>,
   arg?: A,
 ): Promise<R> {
-  const api = await page.evaluateHandle(async () => {
+  const expression = `(async () => {
     await window.talvora.ready;
-    return window.talvora;
-  });
-  try {
-    return (await api.evaluate(fn as (talvora: TalvoraTestApi, arg: unknown) => R, arg)) as R;
-  } finally {
-    await api.dispose().catch(() => {});
-  }
+    const arg = JSON.parse(${JSON.stringify(encodeArg(arg))}, ${DECODE_ARG});
+    return (${fn.toString()})(window.talvora, arg);
+  })()`;
+  return (await page.evaluate(expression)) as R;
 }
 
 /** Holds a finger on the element's centre for `ms` (a long press), then lifts it. */
