@@ -39,6 +39,18 @@ if (existsSync(playwrightReport)) {
   });
 }
 
+// The crash run: "crash: 10 kills, 10 relaunches, 143 rounds checked, 0 corrupt, 0 lost, 0 failures".
+const crashLine = log.match(/^crash: (\d+) kills, .*$/m)?.[0];
+if (crashLine) {
+  const faults = count(crashLine, 'corrupt') + count(crashLine, 'lost') + count(crashLine, 'failures');
+  parts.push({
+    name: 'crash run',
+    passed: Math.max(0, count(crashLine, 'kills') - faults),
+    failed: faults,
+    note: `${count(crashLine, 'rounds checked')} rounds checked`,
+  });
+}
+
 // A step that failed before any tests ran (type check, lint) counts as one failure.
 const steps = [...log.matchAll(/^> [^@\s]+@\S+ (\S+)$/gm)].map((match) => match[1]);
 const reachedTests = parts.length > 0;

@@ -331,7 +331,8 @@ async function main(): Promise<number> {
     `crash: ${stats.kills} kills, ${stats.relaunches} relaunches, ${stats.checked} rounds checked, ` +
       `${stats.corrupt} corrupt, ${stats.lost} lost, ${stats.failures} failures`,
   );
-  const bad = stats.corrupt + stats.lost + stats.failures > 0;
+  // Rounds are written in one transaction: a round stored in part is a fault too.
+  const bad = stats.corrupt + stats.lost + stats.failures + unshown.partial > 0;
   if (bad) {
     console.log(`crash: reproduce with --seed ${seed}; profile kept in ${profile}`);
   } else if (!values.keep) {
