@@ -1,9 +1,10 @@
 // `npm run bench [section ...]`: prints figures; timings are noisy, so each comparison is measured side
 // by side in one run and given as a ratio. Sections: see `sections` below.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium';
 import { phone } from '../e2e/support/device';
 import { buildApp, startTestServer, type TestServer } from '../e2e/support/server';
@@ -15,8 +16,11 @@ const BENCH_PAGE = '/scripts/bench/bench.html';
 /** What the sections share; each part is set up on first use and torn down at the end. */
 class Env {
   #server?: Promise<TestServer>;
-  #browser?: Promise<Browser>;
   #production?: Promise<string>;
+  readonly #contexts: BrowserContext[] = [];
+  readonly #profiles: string[] = [];
+  /** The browser's version, once a section has started one. */
+  version?: string;
 
   /** The test build (app plus bench pages), served locally. */
   server(): Promise<TestServer> {
@@ -24,25 +28,29 @@ class Env {
     return this.#server;
   }
 
-  /** The browser, if a section started one. */
-  get launched(): Promise<Browser> | undefined {
-    return this.#browser;
-  }
-
-  browser(): Promise<Browser> {
-    this.#browser ??= chromium.launch({
+  /**
+   * A page in a browser of its own on a fresh profile folder, so its OPFS is on disk as on a phone (a
+   * plain new context keeps OPFS in memory, where every write costs about ten times as much).
+   */
+  async newPage(): Promise<Page> {
+    const server = await this.server();
+    const dir = mkdtempSync(join(tmpdir(), 'talvora-bench-'));
+    this.#profiles.push(dir);
+    const context = await chromium.launchPersistentContext(dir, {
+      ...phone,
+      baseURL: server.url,
       executablePath: requireChromium(),
       args: CHROMIUM_ARGS,
       headless: true,
     });
-    return this.#browser;
-  }
-
-  /** A page in a fresh context (an empty OPFS of its own) on the phone profile. */
-  async newPage(): Promise<Page> {
-    const [server, browser] = await Promise.all([this.server(), this.browser()]);
-    const context = await browser.newContext({ ...phone, baseURL: server.url });
-    return context.newPage();
+    this.#contexts.push(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (!this.version) {
+      const session = await context.newCDPSession(page);
+      this.version = (await session.send('Browser.getVersion')).product;
+      await session.detach();
+    }
+    return page;
   }
 
   /** The folder of a shipped (production) build. */
@@ -52,11 +60,12 @@ class Env {
   }
 
   async close(): Promise<void> {
+    await Promise.allSettled(this.#contexts.map((context) => context.close()));
     await Promise.allSettled([
-      this.#browser?.then((browser) => browser.close()),
       this.#server?.then((server) => server.close()),
       this.#production?.then((dir) => rmSync(dir, { recursive: true, force: true })),
     ]);
+    for (const dir of this.#profiles) rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -209,9 +218,7 @@ async function main() {
       const lines = await section.run(env);
       console.log(`\n${section.title}\n${lines.map((line) => `  ${line}`).join('\n')}`);
     }
-    const browser = await env.launched;
-    if (browser)
-      console.log(`\nChromium ${browser.version()}, headless, ${phone.viewport.width} px phone profile`);
+    if (env.version) console.log(`\n${env.version}, headless, ${phone.viewport.width} px phone profile`);
   } finally {
     await env.close();
   }
