@@ -47,6 +47,10 @@ const recordingOpen: OpenConnection = async (onState) => {
       return inner.run(sql, args);
     },
     exportImage: () => inner.exportImage(),
+    inspectBackup: (image) => inner.inspectBackup(image),
+    restoreBackup: (image) => inner.restoreBackup(image),
+    undoRestore: () => inner.undoRestore(),
+    hasRestoreSnapshot: () => inner.hasRestoreSnapshot(),
     close: () => inner.close(),
   };
 };

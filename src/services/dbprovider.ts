@@ -7,29 +7,22 @@ import { PlayerScoreModel } from '../models/playerScoreModel';
 import { ScoreModel } from '../models/scoremodel';
 import { browserPreferences, memoryPreferences, type Preferences } from './preferences';
 import { openBrowserConnection } from './sqlite/browser';
-import type { Connection, OpenConnection, OpenState, Row, RunResult, SqlValue } from './sqlite/connection';
+import {
+  type BackupReport,
+  backupError,
+  type Connection,
+  type OpenConnection,
+  type OpenState,
+  type Row,
+  type RunResult,
+  type SqlValue,
+} from './sqlite/connection';
 import { FifoLock } from './sqlite/lock';
+import { RESTORE_FAILED } from './sqlite/restore';
+import { CREATE_CONFIG, CREATE_STATEMENTS, SCHEMA_VERSION } from './sqlite/schema';
 
-export const SCHEMA_VERSION = 3;
-
-const CREATE_GAMES =
-  'CREATE TABLE Games (id INTEGER PRIMARY KEY AUTOINCREMENT,gameName TEXT,status INTEGER,winner INTEGER NULL)';
-const CREATE_SCORES =
-  'CREATE TABLE Scores (id INTEGER PRIMARY KEY AUTOINCREMENT,gameId INTEGER,playerId INTEGER,score INTEGER)';
-const CREATE_PLAYERS = 'CREATE TABLE Players (id INTEGER PRIMARY KEY AUTOINCREMENT,playerName TEXT)';
-const CREATE_GAME_PLAYER =
-  'CREATE TABLE gamePlayer (id INTEGER PRIMARY KEY AUTOINCREMENT,gameId INTEGER,playerId INTEGER)';
-const CREATE_CONFIG =
-  'CREATE TABLE config (id INTEGER PRIMARY KEY AUTOINCREMENT,gameId INTEGER,p1 INTEGER,p2 INTEGER,total INTEGER)';
-
-/** The schema of a new file, in the order the tables are created. */
-export const CREATE_STATEMENTS: readonly string[] = [
-  CREATE_GAMES,
-  CREATE_SCORES,
-  CREATE_PLAYERS,
-  CREATE_GAME_PLAYER,
-  CREATE_CONFIG,
-];
+export { type BackupReport, backupErrorMessage, MAX_BACKUP_BYTES } from './sqlite/connection';
+export { CREATE_STATEMENTS, SCHEMA_VERSION };
 
 export interface DBProviderOptions {
   open: OpenConnection;
@@ -189,29 +182,33 @@ export class DBProvider {
       current = false;
     });
     try {
-      const version = Number(
-        firstRow(await connection.run('PRAGMA user_version'), 'user_version').user_version,
-      );
-      if (version !== SCHEMA_VERSION) {
-        await connection.run('BEGIN EXCLUSIVE');
-        try {
-          if (version === 0) {
-            for (const sql of CREATE_STATEMENTS) await connection.run(sql);
-          } else if (version > 0 && version < SCHEMA_VERSION) {
-            await this.#upgrade(connection, version, SCHEMA_VERSION);
-          }
-          await connection.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-          await connection.run('COMMIT');
-        } catch (error) {
-          await connection.run('ROLLBACK').catch(ignore);
-          throw error;
-        }
-      }
+      await this.#versioning(connection);
     } catch (error) {
       await connection.close().catch(ignore);
       throw error;
     }
     return connection;
+  }
+
+  /** Brings the file to the current schema version: create, upgrade or nothing. */
+  async #versioning(connection: Connection): Promise<void> {
+    const version = Number(
+      firstRow(await connection.run('PRAGMA user_version'), 'user_version').user_version,
+    );
+    if (version === SCHEMA_VERSION) return;
+    await connection.run('BEGIN EXCLUSIVE');
+    try {
+      if (version === 0) {
+        for (const sql of CREATE_STATEMENTS) await connection.run(sql);
+      } else if (version > 0 && version < SCHEMA_VERSION) {
+        await this.#upgrade(connection, version, SCHEMA_VERSION);
+      }
+      await connection.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      await connection.run('COMMIT');
+    } catch (error) {
+      await connection.run('ROLLBACK').catch(ignore);
+      throw error;
+    }
   }
 
   async #upgrade(connection: Connection, oldVersion: number, newVersion: number): Promise<void> {
@@ -258,13 +255,84 @@ export class DBProvider {
     }
   }
 
+  /** Work on the connection itself, holding the lock throughout, so no statement interleaves. */
+  async #exclusive<T>(work: (connection: Connection) => Promise<T>): Promise<T> {
+    const ready = this.database();
+    ready.catch(ignore);
+    const release = await this.#lock.acquire();
+    try {
+      return await work(await ready);
+    } finally {
+      release();
+    }
+  }
+
   /** Writes one row from (column, value) pairs; NULL is written into the text, the rest is bound. */
-  async #insertRecord(table: string, fields: readonly Field[]): Promise<Int> {
+  async #insertRecord(table: string, fields: readonly Field[], run: Run = this.#run): Promise<Int> {
     const columns = fields.map(([column]) => column).join(', ');
     const items = fields.map(([, value]) => (value === null ? 'NULL' : '?')).join(', ');
     const args = fields.map(([, value]) => value).filter((value) => value !== null);
     const sql = `INSERT INTO ${table} (${columns}) VALUES (${items})`;
-    return (await this.#run(sql, args)).lastInsertId;
+    return (await run(sql, args)).lastInsertId;
+  }
+
+  // ---- Backup and restore ----
+
+  /** The whole database as a normal SQLite file, taken between statements. */
+  async exportBackup(): Promise<Uint8Array> {
+    return this.#exclusive((connection) => connection.exportImage());
+  }
+
+  /** What a backup file holds, or why it is refused; changes nothing. */
+  async inspectBackup(image: Uint8Array): Promise<BackupReport> {
+    return this.#exclusive((connection) => connection.inspectBackup(image));
+  }
+
+  /**
+   * Replaces every game on this device with the backup's, keeping the current database for
+   * `undoRestore`, and brings the new file to the current version.
+   */
+  async restoreBackup(image: Uint8Array): Promise<BackupReport> {
+    return this.#exclusive(async (connection) => {
+      const report = await connection.restoreBackup(image);
+      try {
+        await this.#versioning(connection);
+        // A file from before rule values existed needs them for its games; the one-time back-fill
+        // of this installation may have run long ago.
+        if (report.version < SCHEMA_VERSION) {
+          const run: Run = (sql, args) => connection.run(sql, args);
+          await run('BEGIN IMMEDIATE');
+          try {
+            await this.#backfill(run);
+            await run('COMMIT');
+          } catch (error) {
+            await run('ROLLBACK').catch(ignore);
+            throw error;
+          }
+        }
+      } catch {
+        try {
+          await connection.undoRestore();
+        } catch {
+          throw backupError('RestoreFailedError', RESTORE_FAILED.lost);
+        }
+        throw backupError('RestoreFailedError', RESTORE_FAILED.putBack);
+      }
+      return report;
+    });
+  }
+
+  /** Puts back the games from before the last restore; the snapshot goes with it. */
+  async undoRestore(): Promise<void> {
+    await this.#exclusive(async (connection) => {
+      await connection.undoRestore();
+      await this.#versioning(connection);
+    });
+  }
+
+  /** Whether there is a restore to undo. */
+  async hasRestoreSnapshot(): Promise<boolean> {
+    return this.#exclusive((connection) => connection.hasRestoreSnapshot());
   }
 
   // ---- Games ----
@@ -279,17 +347,25 @@ export class DBProvider {
 
   /** Gives every game created before rule values were stored the default rule values. */
   async migration(): Promise<void> {
-    const games = await this.#run('SELECT * FROM Games');
+    await this.#backfill(this.#run);
+  }
+
+  async #backfill(run: Run): Promise<void> {
+    const games = await run('SELECT * FROM Games');
     for (const game of games.rows) {
-      const config = await this.#run('SELECT * FROM config WHERE gameId = ?', [game.id ?? null]);
+      const config = await run('SELECT * FROM config WHERE gameId = ?', [game.id ?? null]);
       if (config.rows.length === 0) {
-        await this.#insertRecord('config', [
-          ['id', null],
-          ['gameId', intThroughText(game.id, 'Game id')],
-          ['p1', 20],
-          ['p2', 40],
-          ['total', 200],
-        ]);
+        await this.#insertRecord(
+          'config',
+          [
+            ['id', null],
+            ['gameId', intThroughText(game.id, 'Game id')],
+            ['p1', 20],
+            ['p2', 40],
+            ['total', 200],
+          ],
+          run,
+        );
       }
     }
   }

@@ -65,6 +65,12 @@ export const openBrowserConnection: OpenConnection = (onState: (state: OpenState
   const connection: Connection = {
     run: (sql, args = []) => send('run', { sql, args: [...args] }),
     exportImage: () => send('export', {}),
+    inspectBackup: (image) => send('inspect', { image }),
+    restoreBackup: (image) => send('restore', { image }),
+    undoRestore: async () => {
+      await send('undoRestore', {});
+    },
+    hasRestoreSnapshot: () => send('hasSnapshot', {}),
     close: async () => {
       if (ended) return;
       try {

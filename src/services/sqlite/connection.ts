@@ -19,7 +19,53 @@ export interface Connection {
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   /** The whole database as a normal SQLite file image. */
   exportImage(): Promise<Uint8Array>;
+  /** Checks a file image as one of our backups; changes nothing. */
+  inspectBackup(image: Uint8Array): Promise<BackupReport>;
+  /**
+   * Replaces the whole database with a backup image that passes the check, after keeping the current
+   * database as the restore snapshot. Fails with a `BackupRefusedError` (nothing changed) or a
+   * `RestoreFailedError` (its message says what became of the data). The image keeps its own version:
+   * bringing it up to date is the caller's step.
+   */
+  restoreBackup(image: Uint8Array): Promise<BackupReport>;
+  /** Puts the restore snapshot back in place of the database, then drops the snapshot. */
+  undoRestore(): Promise<void>;
+  hasRestoreSnapshot(): Promise<boolean>;
   close(): Promise<void>;
+}
+
+/** What a backup file holds, or why it is not one of ours. */
+export interface BackupReport {
+  ok: boolean;
+  /** Why the file was refused, as a sentence for the user. */
+  reason?: string;
+  /** The file's schema version (0 when it could not be read). */
+  version: number;
+  games: number;
+  players: number;
+}
+
+/** A backup file larger than this is refused before it is read: a score file is a few megabytes. */
+export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
+
+/**
+ * Errors whose message is written for the user. Only the name and the message cross the worker
+ * boundary, so the kind travels as the name.
+ */
+export type BackupErrorName = 'BackupRefusedError' | 'RestoreFailedError';
+
+export function backupError(name: BackupErrorName, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/** The user-facing message of a refused backup or a failed restore; undefined for any other error. */
+export function backupErrorMessage(error: unknown): string | undefined {
+  if (!(error instanceof Error)) return undefined;
+  return error.name === 'BackupRefusedError' || error.name === 'RestoreFailedError'
+    ? error.message
+    : undefined;
 }
 
 /**

@@ -1,7 +1,9 @@
 // The same engine in Node, in memory (Node has no persistent VFS), for tests, benchmarks and tools.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { inspectImage } from './backupCheck';
 import type { Connection, OpenConnection } from './connection';
 import { runStatement } from './engine';
+import { restoreImage, type SnapshotSlot, undoRestoreImage } from './restore';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -41,14 +43,44 @@ export function openNodeConnection(image?: Uint8Array): OpenConnection {
     }
     onState('open');
     let closed = false;
+    // The restore snapshot lives as long as the connection, like the database itself.
+    let snapshot: Uint8Array | undefined;
+    const slot: SnapshotSlot = {
+      async save(image) {
+        snapshot = image.slice();
+      },
+      load: () => snapshot,
+      drop() {
+        snapshot = undefined;
+      },
+    };
+    const open = () => {
+      if (closed) throw new Error('The database connection is closed');
+    };
     const connection: Connection = {
       async run(sql, args = []) {
         if (closed) throw new Error('The database connection is closed');
         return runStatement(sqlite3, db, sql, args);
       },
       async exportImage() {
-        if (closed) throw new Error('The database connection is closed');
+        open();
         return sqlite3.capi.sqlite3_js_db_export(db);
+      },
+      async inspectBackup(image) {
+        open();
+        return inspectImage(sqlite3, image);
+      },
+      async restoreBackup(image) {
+        open();
+        return restoreImage(sqlite3, db, image, slot);
+      },
+      async undoRestore() {
+        open();
+        undoRestoreImage(sqlite3, db, slot);
+      },
+      async hasRestoreSnapshot() {
+        open();
+        return snapshot !== undefined;
       },
       async close() {
         if (closed) return;

@@ -1,4 +1,4 @@
-import type { RunResult, SqlValue } from './connection';
+import type { BackupReport, RunResult, SqlValue } from './connection';
 
 /**
  * The messages between the browser connection and its worker.
@@ -9,6 +9,10 @@ import type { RunResult, SqlValue } from './connection';
 export interface RequestKinds {
   run: { params: { sql: string; args: SqlValue[] }; result: RunResult };
   export: { params: Record<string, never>; result: Uint8Array };
+  inspect: { params: { image: Uint8Array }; result: BackupReport };
+  restore: { params: { image: Uint8Array }; result: BackupReport };
+  undoRestore: { params: Record<string, never>; result: null };
+  hasSnapshot: { params: Record<string, never>; result: boolean };
   close: { params: Record<string, never>; result: null };
 }
 
@@ -57,3 +61,6 @@ export const DB_LOCK_NAME = 'talvora-db';
 
 /** The database's name inside the pool (absolute, as the pool wants it). */
 export const DB_FILE_NAME = '/Talvora.db';
+
+/** The database from before the last restore, kept in the pool until the next restore. */
+export const SNAPSHOT_FILE_NAME = '/Talvora-before-restore.db';

@@ -4,6 +4,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { inspectImage } from './backupCheck';
 import { runStatement } from './engine';
 import {
   DB_FILE_NAME,
@@ -13,8 +14,10 @@ import {
   type Request,
   type RequestKind,
   type ResultOf,
+  SNAPSHOT_FILE_NAME,
   type StateMessage,
 } from './protocol';
+import { restoreImage, type SnapshotSlot, undoRestoreImage } from './restore';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -30,9 +33,42 @@ type Handlers = {
 
 let releaseLock: () => void = () => {};
 
+function sameImage(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  // The pool's import rewrites the two journal-mode bytes of the header.
+  for (let i = 0; i < a.byteLength; i++) if (a[i] !== b[i] && i !== 18 && i !== 19) return false;
+  return true;
+}
+
+/** The restore snapshot as a second database file in the pool, beside the real one. */
+function snapshotSlot(pool: SAHPoolUtil): SnapshotSlot {
+  const exists = () => pool.getFileNames().includes(SNAPSHOT_FILE_NAME);
+  return {
+    async save(image) {
+      await pool.importDb(SNAPSHOT_FILE_NAME, image);
+      // Read it back: an undo that cannot work must not be offered, and nothing is replaced without it.
+      if (!sameImage(pool.exportFile(SNAPSHOT_FILE_NAME), image)) {
+        pool.unlink(SNAPSHOT_FILE_NAME);
+        throw new Error('The snapshot did not read back as written');
+      }
+    },
+    load: () => (exists() ? pool.exportFile(SNAPSHOT_FILE_NAME) : undefined),
+    drop() {
+      pool.unlink(SNAPSHOT_FILE_NAME);
+    },
+  };
+}
+
 const handlers: Handlers = {
   run: ({ sqlite3, db }, { sql, args }) => runStatement(sqlite3, db, sql, args),
   export: ({ pool }) => pool.exportFile(DB_FILE_NAME),
+  inspect: ({ sqlite3 }, { image }) => inspectImage(sqlite3, image),
+  restore: ({ sqlite3, pool, db }, { image }) => restoreImage(sqlite3, db, image, snapshotSlot(pool)),
+  undoRestore: ({ sqlite3, pool, db }) => {
+    undoRestoreImage(sqlite3, db, snapshotSlot(pool));
+    return null;
+  },
+  hasSnapshot: ({ pool }) => pool.getFileNames().includes(SNAPSHOT_FILE_NAME),
   close: ({ pool, db }) => {
     db.close();
     // The pool must let go of its access handles before another tab can open the database.

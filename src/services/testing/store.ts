@@ -17,6 +17,10 @@ export function recording(open: OpenConnection) {
         return connection.run(sql, args);
       },
       exportImage: () => connection.exportImage(),
+      inspectBackup: (image) => connection.inspectBackup(image),
+      restoreBackup: (image) => connection.restoreBackup(image),
+      undoRestore: () => connection.undoRestore(),
+      hasRestoreSnapshot: () => connection.hasRestoreSnapshot(),
       close: () => {
         log.closes++;
         return connection.close();

@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import { DBProvider } from './dbprovider';
+import type { Connection, OpenConnection } from './sqlite/connection';
+import { openNodeConnection } from './sqlite/node';
+import { CREATE_STATEMENTS } from './sqlite/schema';
+import {
+  addPlayers,
+  dumpOldTables,
+  makeStore,
+  oldVersionImage,
+  playRound,
+  startGame,
+  type TestStore,
+} from './testing/store';
+
+/** Every row of every table, the id counters and the version: what a restore must carry over. */
+async function dump(t: TestStore) {
+  const all: Record<string, unknown> = await dumpOldTables(t);
+  all.config = await t.sql('SELECT * FROM config ORDER BY id');
+  all.sqlite_sequence = await t.sql('SELECT * FROM sqlite_sequence ORDER BY name');
+  all.user_version = await t.sql('PRAGMA user_version');
+  return all;
+}
+
+/** A device with two games: one won by Ann, one in progress. */
+async function deviceWithGames(names: [string, string] = ['First', 'Second']): Promise<TestStore> {
+  const t = makeStore();
+  const [ann, bo, cy] = await addPlayers(t, 'Ann', 'Bo', 'Cy');
+  const first = await startGame(t, [ann, bo], ['20', '40', '200'], names[0]);
+  await playRound(t, first, [
+    [ann, 150],
+    [bo, 210],
+  ]);
+  await t.store.endGame(first);
+  const second = await startGame(t, [bo, cy], ['10', '30', '100'], names[1]);
+  await playRound(t, second, [
+    [bo, 5],
+    [cy, 7],
+  ]);
+  return t;
+}
+
+async function refusal(promise: Promise<unknown>): Promise<Error> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof Error)) throw new Error('expected the operation to fail');
+  return error;
+}
+
+describe('backing up and restoring', () => {
+  it('restores a backup on an empty device exactly as it was, and can undo that', async () => {
+    const source = await deviceWithGames();
+    const image = await source.store.exportBackup();
+
+    const device = makeStore();
+    await device.store.dbInit();
+    const empty = await dump(device);
+    expect(await device.store.hasRestoreSnapshot()).toBe(false);
+
+    expect(await device.store.restoreBackup(image)).toEqual({ ok: true, version: 3, games: 2, players: 3 });
+    expect(await dump(device)).toEqual(await dump(source));
+    expect(await device.store.readAllGames()).toEqual(await source.store.readAllGames());
+    expect(await device.store.hasRestoreSnapshot()).toBe(true);
+
+    await device.store.undoRestore();
+    expect(await dump(device)).toEqual(empty);
+    expect(await device.store.hasRestoreSnapshot()).toBe(false);
+    await expect(device.store.undoRestore()).rejects.toThrow('There is no restore to undo');
+  });
+
+  it.each([1, 2] as const)(
+    'upgrades a restored version %i file and gives its games rule values',
+    async (version) => {
+      const image = await oldVersionImage(version);
+      const old = await dumpOldTables(makeStore(image));
+      const device = await deviceWithGames();
+
+      expect(await device.store.restoreBackup(image)).toMatchObject({ ok: true, version, games: 2 });
+      expect(await device.sql('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await dumpOldTables(device)).toEqual(old);
+      expect(await device.sql('SELECT gameId, p1, p2, total FROM config ORDER BY gameId')).toEqual([
+        { gameId: 1, p1: 20, p2: 40, total: 200 },
+        { gameId: 2, p1: 20, p2: 40, total: 200 },
+      ]);
+      // The restored games can be played: their rule values and standings are there.
+      expect(await device.store.checkNoOfPlayers(2)).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, () => Promise<Uint8Array>, RegExp]>([
+    ['random bytes', async () => new Uint8Array(4096).fill(0x5a), /it is not an SQLite database\.$/],
+    [
+      'a truncated backup',
+      async () => {
+        const image = await (await deviceWithGames()).store.exportBackup();
+        return image.slice(0, image.byteLength - 4096);
+      },
+      /it is damaged/,
+    ],
+    [
+      'a foreign SQLite file',
+      async () => {
+        const other = await openNodeConnection()(() => {});
+        await other.run('CREATE TABLE notes (body TEXT)');
+        return other.exportImage();
+      },
+      /its tables do not match \(missing Games/,
+    ],
+  ])('refuses %s and leaves the device as it was', async (_, image, reason) => {
+    const device = await deviceWithGames();
+    const before = await dump(device);
+    const bytes = await image();
+
+    expect(await device.store.inspectBackup(bytes)).toMatchObject({
+      ok: false,
+      reason: expect.stringMatching(reason),
+    });
+    const error = await refusal(device.store.restoreBackup(bytes));
+    expect(error.name).toBe('BackupRefusedError');
+    expect(error.message).toMatch(reason);
+    expect(await dump(device)).toEqual(before);
+    expect(await device.store.hasRestoreSnapshot()).toBe(false);
+  });
+
+  it('keeps statements in the order they were issued around a restore', async () => {
+    const image = await (await deviceWithGames(['Restored A', 'Restored B'])).store.exportBackup();
+    const device = await deviceWithGames();
+
+    const before = device.store.insertPlayers('Issued before');
+    const restore = device.store.restoreBackup(image);
+    const after = device.store.insertPlayers('Issued after');
+    await Promise.all([before, restore, after]);
+
+    const names = (await device.store.readPlayers()).map((p) => p.playerName);
+    expect(names).toEqual(['Ann', 'Bo', 'Cy', 'Issued after']);
+    await device.store.undoRestore();
+    expect((await device.store.readPlayers()).map((p) => p.playerName)).toEqual([
+      'Ann',
+      'Bo',
+      'Cy',
+      'Issued before',
+    ]);
+  });
+
+  it('keeps only the games from before the last restore for the undo', async () => {
+    const device = await deviceWithGames(['Mine', 'Mine too']);
+    const a = await (await deviceWithGames(['A1', 'A2'])).store.exportBackup();
+    const b = await (await deviceWithGames(['B1', 'B2'])).store.exportBackup();
+
+    await device.store.restoreBackup(a);
+    await device.store.restoreBackup(b);
+    await device.store.undoRestore();
+    expect((await device.store.readAllGames()).map((g) => g.gameName)).toEqual(['A1', 'A2']);
+  });
+
+  it('puts the games back when the copy itself fails', async () => {
+    // An in-memory database cannot change its page size, so this copy fails in the middle of the
+    // replacement, where a full disk or a lost file handle would fail it on a phone.
+    const other = await openNodeConnection()(() => {});
+    await other.run('PRAGMA page_size = 1024');
+    for (const sql of CREATE_STATEMENTS) await other.run(sql);
+    await other.run("INSERT INTO Games (gameName, status, winner) VALUES ('Elsewhere', 0, 0)");
+    await other.run('PRAGMA user_version = 3');
+    const image = await other.exportImage();
+
+    const device = await deviceWithGames();
+    const before = await dump(device);
+    expect(await device.store.inspectBackup(image)).toMatchObject({ ok: true, games: 1 });
+    const error = await refusal(device.store.restoreBackup(image));
+    expect(error).toMatchObject({
+      name: 'RestoreFailedError',
+      message: 'The restore did not work. Your games were put back as they were.',
+    });
+    expect(await dump(device)).toEqual(before);
+    expect(await device.store.hasRestoreSnapshot()).toBe(false);
+  });
+
+  it('puts the games back when bringing the restored file up to date fails', async () => {
+    let failUpgrade = false;
+    const failing: OpenConnection = async (onState) => {
+      const inner = await openNodeConnection()(onState);
+      return {
+        ...inner,
+        run: async (sql, args) => {
+          if (failUpgrade && sql === CREATE_STATEMENTS[4]) throw new Error('disk I/O error');
+          return inner.run(sql, args);
+        },
+      } satisfies Connection;
+    };
+    const store = new DBProvider({ open: failing });
+    await store.insertPlayers('Kept');
+    failUpgrade = true;
+
+    const error = await refusal(store.restoreBackup(await oldVersionImage(1)));
+    expect(error.message).toBe('The restore did not work. Your games were put back as they were.');
+    expect((await store.readPlayers()).map((p) => p.playerName)).toEqual(['Kept']);
+    expect(await store.readAllGames()).toEqual([]);
+    expect(await store.hasRestoreSnapshot()).toBe(false);
+  });
+});
