@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 
 // The installed build number the launch housekeeping reads, injected as a constant.
 const buildNumber = process.env.TALVORA_BUILD ?? pkg.config.buildNumber;
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
+    contentSecurityPolicy(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: null,
