@@ -193,14 +193,19 @@ export function NewGame() {
     changeStep(1);
   };
 
+  // The button stays enabled during an insert; presses meanwhile must not store the name again.
+  const adding = useRef(false);
   const onAdd = async () => {
     const name = newName;
-    if (name.length === 0) return;
+    if (name.length === 0 || adding.current) return;
+    adding.current = true;
     nameInput.current?.blur();
     try {
       await DBProvider.db.insertPlayers(name);
     } catch {
       return; // the name stays in the field for another try
+    } finally {
+      adding.current = false;
     }
     if (!shown.current) return;
     setNewName('');
@@ -228,7 +233,11 @@ export function NewGame() {
     bumpRedraw();
   };
 
+  // Several presses in one frame come before the busy view replaces the button: one game only.
+  const starting = useRef(false);
   const onStart = () => {
+    if (starting.current) return;
+    starting.current = true;
     void startGame({
       now: platform.now(),
       selectedPlayerIds,
@@ -240,6 +249,8 @@ export function NewGame() {
       setCreating,
       isShown: () => shown.current,
       openGame: (id, gameName) => navigation.replace({ name: 'game', id, gameName }),
+    }).finally(() => {
+      starting.current = false;
     });
   };
 

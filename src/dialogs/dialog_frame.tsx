@@ -134,8 +134,18 @@ export function DialogFrame(props: DialogFrameProps) {
   );
 }
 
-/** A centred body text of the usual size. */
-export function DialogText(props: { children: ReactNode; semiBold?: boolean }) {
+/** A centred body text of the usual size; `maxLines` cuts a very long text with an ellipsis. */
+export function DialogText(props: { children: ReactNode; semiBold?: boolean; maxLines?: number }) {
+  const clamp = props.maxLines
+    ? {
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: props.maxLines,
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+        flexShrink: 0,
+      }
+    : {};
   return (
     <Typography
       sx={{
@@ -143,6 +153,7 @@ export function DialogText(props: { children: ReactNode; semiBold?: boolean }) {
         textAlign: 'center',
         whiteSpace: 'pre-line',
         fontWeight: props.semiBold ? 600 : 400,
+        ...clamp,
       }}
     >
       {props.children}

@@ -65,9 +65,8 @@ export function RemovePlayersDialogBox(props: RemovePlayersDialogBoxProps) {
           busy: remove.busy,
         }}
       >
-        <Box sx={{ overflowWrap: 'anywhere', flexShrink: 0 }}>
-          <DialogText semiBold>{`Select players to be removed from\n${gameName}`}</DialogText>
-        </Box>
+        {/* A very long game name is cut after a few lines, so the list and the buttons stay on screen. */}
+        <DialogText semiBold maxLines={4}>{`Select players to be removed from\n${gameName}`}</DialogText>
         <Box sx={{ height: 15, flexShrink: 0 }} />
         <PlayerCheckList players={players} selection={selection} onTick={tick} />
       </DialogFrame>
