@@ -181,7 +181,8 @@ test.describe('names from users', () => {
       const { alerts } = await watch(page);
       await prepare(page, {
         players: ['Plain', 'Other'],
-        games: [{ name: 'Evening', players: ['Plain', 'Other'] }],
+        // Other is ahead, so the renamed player wins when the game is ended.
+        games: [{ name: 'Evening', players: ['Plain', 'Other'], scores: [[], [5]] }],
       });
       await openHome(page);
 
@@ -268,9 +269,20 @@ test.describe('names from users', () => {
       if (text !== '') await menuDialog('Add Players', 'Add Players');
       await menuDialog('Remove Game Players', 'Remove Players');
 
+      // The name as the winner: on the game screen and in the home list.
+      await page.getByRole('button', { name: 'End Game' }).tap();
+      await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).tap();
+      await expect(page.getByText('Completed', { exact: true })).toBeVisible();
+      expect(await page.getByRole('region', { name: 'Winner' }).textContent()).toBe(text);
+      await expectLayoutHolds(page, [page.getByRole('button', { name: 'Back' })]);
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await expect(gameEntry).toHaveCount(1);
+      expect(await shownAsText(page, text)).toBe(true);
+      await expectLayoutHolds(page, [gameEntry.getByRole('button', { name: 'Edit game name' })]);
+
       expect(await markupSeen(page)).toEqual([]);
       const stored = await readBack(page);
-      expect(stored.games).toEqual([{ name: text, status: 0, players: [text, 'Other'] }]);
+      expect(stored.games).toEqual([{ name: text, status: 1, players: [text, 'Other'] }]);
       expect(stored.players).toEqual(text === '' ? [text, 'Other'] : [text, 'Other', text]);
       expect(alerts).toEqual([]);
     });
