@@ -14,6 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { useBackupMenu } from './backup/backupMenu';
 import { ExitGameDialogBox } from './dialogs/exit_dialog';
 import { DeleteGameDialogBox } from './dialogs/game_delete_dialog';
 import { GameEditDialogBox } from './dialogs/game_edit_dialog';
@@ -41,6 +42,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   const platform = usePlatform();
   const [redraw, bumpRedraw] = useRedraw();
   const openState = useSyncExternalStore(subscribeOpenState, readOpenState);
+  const backupMenu = useBackupMenu({ redraw, onDataChanged: bumpRedraw });
 
   // Once per creation of the screen, before the list query below, and nothing waits for them.
   const setUp = useRef(false);
@@ -145,9 +147,10 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
     >
       <AppBar position="sticky">
         <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 500 }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 500, flex: 1 }}>
             Talvora
           </Typography>
+          {backupMenu.button}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
@@ -165,6 +168,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
       >
         <Add />
       </Fab>
+      {backupMenu.messageBar}
     </Box>
   );
 }

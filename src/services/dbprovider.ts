@@ -21,7 +21,12 @@ import { FifoLock } from './sqlite/lock';
 import { RESTORE_FAILED } from './sqlite/restore';
 import { CREATE_CONFIG, CREATE_STATEMENTS, SCHEMA_VERSION } from './sqlite/schema';
 
-export { type BackupReport, backupErrorMessage, MAX_BACKUP_BYTES } from './sqlite/connection';
+export {
+  type BackupReport,
+  backupErrorMessage,
+  MAX_BACKUP_BYTES,
+  TOO_LARGE_REFUSAL,
+} from './sqlite/connection';
 export { CREATE_STATEMENTS, SCHEMA_VERSION };
 
 export interface DBProviderOptions {

@@ -1,7 +1,7 @@
 // The check of a backup file, on an in-memory copy, shared by the worker and the Node connection.
 // Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type BackupReport, backupError, MAX_BACKUP_BYTES } from './connection';
+import { type BackupReport, backupError, MAX_BACKUP_BYTES, TOO_LARGE_REFUSAL } from './connection';
 import { CONFIG_TABLE, CREATE_STATEMENTS, FIRST_TABLES, SCHEMA_VERSION } from './schema';
 
 const HEADER = 'SQLite format 3\0';
@@ -11,7 +11,7 @@ const MAX_PROBLEMS = 4;
 
 export const REFUSAL = {
   empty: `${REFUSED}it is empty.`,
-  tooLarge: `${REFUSED}it is too large.`,
+  tooLarge: TOO_LARGE_REFUSAL,
   notSqlite: `${REFUSED}it is not an SQLite database.`,
   unreadable: `${REFUSED}it is damaged (it cannot be opened).`,
   damaged: `${REFUSED}it is damaged (integrity check failed).`,

@@ -47,6 +47,7 @@ export interface BackupReport {
 
 /** A backup file larger than this is refused before it is read: a score file is a few megabytes. */
 export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
+export const TOO_LARGE_REFUSAL = 'This file is not a Talvora backup: it is too large.';
 
 /**
  * Errors whose message is written for the user. Only the name and the message cross the worker

@@ -1,0 +1,21 @@
+import type { BackupReport } from '../services/dbprovider';
+
+function count(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** What a backup holds, e.g. "12 games, 7 players". */
+export function backupContents(report: Pick<BackupReport, 'games' | 'players'>): string {
+  return `${count(report.games, 'game', 'games')}, ${count(report.players, 'player', 'players')}`;
+}
+
+export const BACKUP_TEXT = {
+  saved: (name: string) => `Backup saved: ${name}`,
+  backupFailed: 'The backup could not be made. Please try again.',
+  unreadable: 'The file could not be read. Please try again.',
+  uncheckable: 'The file could not be checked. Please try again.',
+  restored: 'Your games were restored from the backup.',
+  restoreFailed: 'The restore did not work. Please try again.',
+  undone: 'The restore was undone. Your earlier games are back.',
+  undoFailed: 'The restore could not be undone. Please try again.',
+} as const;

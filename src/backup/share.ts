@@ -1,0 +1,40 @@
+import { format } from 'date-fns';
+
+/** The name a backup is saved under: the local date it was made. */
+export function backupFileName(now: Date): string {
+  return `Talvora-${format(now, 'yyyy-MM-dd')}.db`;
+}
+
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+/**
+ * Hands the file to the system share sheet where the browser can share files of this kind, and
+ * saves it as a download otherwise. Closing the share sheet counts as a choice, not a failure.
+ */
+export async function shareOrDownload(bytes: Uint8Array, name: string): Promise<ShareOutcome> {
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'application/vnd.sqlite3' });
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title: name });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      // Anything else (the tap's activation has run out, the target failed): a download still works.
+    }
+  }
+  download(file);
+  return 'downloaded';
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download reads the object URL after the click returns; give it time before letting go.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}

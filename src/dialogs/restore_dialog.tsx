@@ -1,0 +1,48 @@
+import { Box } from '@mui/material';
+import { useCallback } from 'react';
+import { BACKUP_TEXT, backupContents } from '../backup/backupText';
+import { useBackupAction } from '../backup/useBackupAction';
+import { type BackupReport, DBProvider } from '../services/dbprovider';
+import { DialogFrame, DialogText } from './dialog_frame';
+
+export const RESTORE_TITLE = 'Replace all games on this device?';
+export const RESTORE_BODY = 'Your current games will be replaced. You can undo this from the menu.';
+
+/** Asks before a checked backup replaces everything on this device; says what the backup holds. */
+export function RestoreDialogBox(props: {
+  report: BackupReport;
+  image: Uint8Array;
+  close: () => void;
+  /** Runs when the restore has finished, also after the dialog was dismissed meanwhile. */
+  onRestored: () => void;
+  onLateFailure: (message: string) => void;
+}) {
+  const { image, close, onRestored, onLateFailure } = props;
+  const restore = useCallback(async () => {
+    await DBProvider.db.restoreBackup(image);
+  }, [image]);
+  const done = useCallback(() => {
+    onRestored();
+    close();
+  }, [onRestored, close]);
+  const action = useBackupAction(restore, done, onLateFailure, BACKUP_TEXT.restoreFailed);
+  return (
+    <DialogFrame
+      image="alarm"
+      title={RESTORE_TITLE}
+      onClose={close}
+      error={action.error}
+      buttons={{
+        dismissLabel: 'Cancel',
+        onDismiss: close,
+        confirmLabel: 'Restore',
+        onConfirm: action.confirm,
+        busy: action.busy,
+      }}
+    >
+      <DialogText semiBold>{backupContents(props.report)}</DialogText>
+      <Box sx={{ height: 8, flexShrink: 0 }} />
+      <DialogText>{RESTORE_BODY}</DialogText>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,42 @@
+import { useCallback } from 'react';
+import { BACKUP_TEXT } from '../backup/backupText';
+import { useBackupAction } from '../backup/useBackupAction';
+import { DBProvider } from '../services/dbprovider';
+import { DialogFrame, DialogText } from './dialog_frame';
+
+/**
+ * Asks before the games from before the last restore come back: whatever was recorded since the
+ * restore goes with the restored games.
+ */
+export function UndoRestoreDialogBox(props: {
+  close: () => void;
+  onUndone: () => void;
+  onLateFailure: (message: string) => void;
+}) {
+  const { close, onUndone, onLateFailure } = props;
+  const undo = useCallback(() => DBProvider.db.undoRestore(), []);
+  const done = useCallback(() => {
+    onUndone();
+    close();
+  }, [onUndone, close]);
+  const action = useBackupAction(undo, done, onLateFailure, BACKUP_TEXT.undoFailed);
+  return (
+    <DialogFrame
+      image="alarm"
+      title="Undo the restore?"
+      onClose={close}
+      error={action.error}
+      buttons={{
+        dismissLabel: 'Cancel',
+        onDismiss: close,
+        confirmLabel: 'Undo',
+        onConfirm: action.confirm,
+        busy: action.busy,
+      }}
+    >
+      <DialogText>
+        {'The games you had before the restore come back.\nGames recorded since the restore are removed.'}
+      </DialogText>
+    </DialogFrame>
+  );
+}
