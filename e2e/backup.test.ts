@@ -1,0 +1,276 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { openNodeConnection } from '../src/services/sqlite/node';
+import { oldVersionImage } from '../src/services/testing/store';
+import { type GameFixture, prepareGames } from './gameHelpers';
+import { expect, grantPersistentStorage, test } from './support/fixtures';
+
+const EMPTY_TEXT = 'Click + to start a\nNew Game';
+const NOTICE = "Your browser may clear Talvora's data when space runs low. Back up your games from the menu.";
+const REFUSED = 'This file is not a Talvora backup: ';
+
+const GAMES: GameFixture[] = [
+  { name: 'Friday', scores: { Ann: [150], Bo: [210] }, ended: true },
+  { name: 'Saturday', rules: ['10', '30', '100'], scores: { Bo: [5, 12], Cy: [7], Dee: [] } },
+];
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible({ timeout: 8000 });
+}
+
+const entry = (page: Page, name: string) =>
+  page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
+
+async function expectGames(page: Page, names: string[]): Promise<void> {
+  await expect(page.getByRole('listitem')).toHaveCount(names.length);
+  for (const name of names) await expect(entry(page, name)).toBeVisible();
+}
+
+async function menuItem(page: Page, name: string) {
+  await page.getByRole('button', { name: 'More' }).tap();
+  const item = page.getByRole('menuitem', { name, exact: true });
+  await expect(item).toBeVisible();
+  return item;
+}
+
+async function backUp(page: Page): Promise<{ name: string; bytes: Uint8Array }> {
+  const item = await menuItem(page, 'Back up games');
+  const [download] = await Promise.all([page.waitForEvent('download'), item.tap()]);
+  // A plain Uint8Array: the engine in Node does not take a Buffer.
+  const bytes = new Uint8Array(readFileSync(await download.path()));
+  return { name: download.suggestedFilename(), bytes };
+}
+
+async function chooseBackup(page: Page, bytes: Uint8Array, name = 'Talvora-2024-05-01.db'): Promise<void> {
+  const item = await menuItem(page, 'Restore from backup');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), item.tap()]);
+  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
+}
+
+async function restore(page: Page, bytes: Uint8Array, contents: string): Promise<void> {
+  await chooseBackup(page, bytes);
+  const dialog = page.getByRole('dialog', { name: 'Replace all games on this device?' });
+  await expect(dialog.getByText(contents, { exact: true })).toBeVisible();
+  await expect(
+    dialog.getByText('Your current games will be replaced. You can undo this from the menu.'),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'Restore' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Your games were restored from the backup.')).toBeVisible();
+}
+
+/** What the game screen shows of a game: its heading, its state, the standings and every entry. */
+async function gameScreen(page: Page, name: string): Promise<string[]> {
+  await entry(page, name).getByRole('button', { name, exact: true }).tap();
+  await expect(page.getByText('Player Name')).toBeVisible();
+  const rounds = page.getByTestId('round-details').locator(':scope > div');
+  await expect(rounds.first()).toBeVisible();
+  const shown = [
+    ...(await page.getByRole('heading').allInnerTexts()),
+    ...(await page.getByRole('row').allInnerTexts()),
+    ...(await rounds.allInnerTexts()),
+  ];
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('button', { name: 'New game' })).toBeVisible();
+  return shown;
+}
+
+/** Removes everything the site keeps on this device, as "clear site data" in the browser does. */
+async function wipeSiteData(page: Page, origin: string): Promise<void> {
+  await page.goto('about:blank');
+  const session = await page.context().newCDPSession(page);
+  await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await session.detach();
+}
+
+async function dismissMessage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Dismiss' }).tap();
+  await expect(page.getByRole('button', { name: 'Dismiss' })).toHaveCount(0);
+}
+
+test.describe('backing up and restoring the games', () => {
+  test('a backup is a valid SQLite file that brings every game back on a wiped device', async ({
+    page,
+    origin,
+  }) => {
+    await prepareGames(page, GAMES);
+    await openHome(page);
+    await expectGames(page, ['Friday', 'Saturday']);
+    const friday = await gameScreen(page, 'Friday');
+    const saturday = await gameScreen(page, 'Saturday');
+
+    const backup = await backUp(page);
+    expect(backup.name).toBe(`Talvora-${format(new Date(), 'yyyy-MM-dd')}.db`);
+    await expect(page.getByText(`Backup saved: ${backup.name}`)).toBeVisible();
+    expect(new TextDecoder().decode(backup.bytes.subarray(0, 16))).toBe('SQLite format 3\0');
+    const file = await openNodeConnection(backup.bytes)(() => {});
+    expect(await file.inspectBackup(backup.bytes)).toEqual({ ok: true, version: 3, games: 2, players: 4 });
+    expect((await file.run('SELECT gameName FROM Games ORDER BY id')).rows).toEqual([
+      { gameName: 'Friday' },
+      { gameName: 'Saturday' },
+    ]);
+    await file.close();
+
+    await wipeSiteData(page, origin);
+    await openHome(page);
+    await expect(page.getByText(EMPTY_TEXT)).toBeVisible();
+    await expect(await menuItem(page, 'Restore from backup')).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await restore(page, backup.bytes, '2 games, 4 players');
+    await expectGames(page, ['Friday', 'Saturday']);
+    await expect(entry(page, 'Friday')).toContainText('Ann');
+    await expect(entry(page, 'Saturday')).toContainText('In Progress...');
+    expect(await gameScreen(page, 'Friday')).toEqual(friday);
+    expect(await gameScreen(page, 'Saturday')).toEqual(saturday);
+
+    // Written to the device, not only shown: a reload reads it back.
+    await openHome(page);
+    await expectGames(page, ['Friday', 'Saturday']);
+  });
+
+  test('a broken or foreign file is refused with its reason and nothing changes', async ({ page }) => {
+    await prepareGames(page, GAMES);
+    await openHome(page);
+    const before = await backUp(page);
+    await dismissMessage(page);
+
+    const foreign = await openNodeConnection()(() => {});
+    await foreign.run('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+    await foreign.run('PRAGMA user_version = 1');
+    const random = Buffer.alloc(8192);
+    for (let i = 0; i < random.length; i++) random[i] = (i * 7919 + 13) % 251;
+    const cases: [string, Uint8Array, RegExp][] = [
+      ['random bytes', random, /^This file is not a Talvora backup: it is not an SQLite database\.$/],
+      [
+        'a truncated backup',
+        before.bytes.subarray(0, before.bytes.length / 2),
+        /^This file is not a Talvora backup: it is damaged \(.+\)\.$/,
+      ],
+      [
+        'a foreign SQLite file',
+        await foreign.exportImage(),
+        /^This file is not a Talvora backup: its tables do not match \(missing Games, .+\)\.$/,
+      ],
+      ['an empty file', new Uint8Array(0), /^This file is not a Talvora backup: it is empty\.$/],
+    ];
+    for (const [what, bytes, reason] of cases) {
+      await test.step(what, async () => {
+        await chooseBackup(page, bytes, `${what}.db`);
+        await expect(page.getByText(REFUSED)).toHaveText(reason);
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await dismissMessage(page);
+      });
+    }
+
+    await expectGames(page, ['Friday', 'Saturday']);
+    await page.getByRole('button', { name: 'More' }).tap();
+    await expect(page.getByRole('menuitem')).toHaveText(['Back up games', 'Restore from backup']);
+    await page.keyboard.press('Escape');
+    const after = await backUp(page);
+    expect(Buffer.compare(after.bytes, before.bytes)).toBe(0);
+  });
+
+  test('a version 1 backup is upgraded and playable, and "Undo restore" brings the earlier games back', async ({
+    page,
+  }) => {
+    await prepareGames(page, [{ name: 'Mine', scores: { Zoe: [3], Yan: [4] } }]);
+    await openHome(page);
+    await expectGames(page, ['Mine']);
+    const mine = await gameScreen(page, 'Mine');
+
+    // Cancel changes nothing and offers no undo.
+    await chooseBackup(page, await oldVersionImage(1));
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
+    await expectGames(page, ['Mine']);
+    await page.getByRole('button', { name: 'More' }).tap();
+    await expect(page.getByRole('menuitem', { name: 'Undo restore' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+
+    await restore(page, await oldVersionImage(1), '2 games, 3 players');
+    const [won, running] = ['Mon 1-1-2024 1:2:3', 'Tue 2-1-2024 4:5:6'];
+    await expectGames(page, [won, running]);
+    await expect(entry(page, won)).toContainText('Ann');
+    // The old game gained rule values: its round entry offers the default fold points.
+    await entry(page, running).getByRole('button', { name: running, exact: true }).tap();
+    await page.getByRole('button', { name: 'Add Score', exact: true }).tap();
+    const round = page.getByRole('dialog');
+    await expect(round.getByRole('textbox', { name: 'Cy', exact: true })).toBeVisible();
+    await round.getByRole('button', { name: 'Cancel' }).tap();
+    await page.getByRole('button', { name: 'Back' }).tap();
+
+    await (await menuItem(page, 'Undo restore')).tap();
+    const undo = page.getByRole('dialog', { name: 'Undo the restore?' });
+    await undo.getByRole('button', { name: 'Undo' }).tap();
+    await expect(undo).toHaveCount(0);
+    await expect(page.getByText('The restore was undone. Your earlier games are back.')).toBeVisible();
+    await expectGames(page, ['Mine']);
+    expect(await gameScreen(page, 'Mine')).toEqual(mine);
+    await page.getByRole('button', { name: 'More' }).tap();
+    await expect(page.getByRole('menuitem')).toHaveText(['Back up games', 'Restore from backup']);
+  });
+});
+
+test.describe('the storage notice', () => {
+  test('shows once when the browser keeps no persistent storage, and its "Back up" backs up', async ({
+    page,
+  }) => {
+    await prepareGames(page, GAMES.slice(0, 1));
+    await openHome(page);
+    const notice = page.getByText(NOTICE, { exact: true });
+    await expect(notice).toBeVisible();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Back up', exact: true }).tap(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^Talvora-\d{4}-\d{2}-\d{2}\.db$/);
+    await expect(notice).toHaveCount(0);
+
+    // Not on the next visit, nor on a return from a game.
+    await openHome(page);
+    await expectGames(page, ['Friday']);
+    await gameScreen(page, 'Friday');
+    await page.waitForTimeout(1000);
+    await expect(notice).toHaveCount(0);
+  });
+
+  test('does not show where the browser keeps the data', async ({ page }) => {
+    await grantPersistentStorage(page);
+    await openHome(page);
+    await expect(page.getByText(EMPTY_TEXT)).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.getByText(NOTICE)).toHaveCount(0);
+  });
+});
+
+test('pictures of the menu, the restore dialog and a refusal', async ({ page }, testInfo) => {
+  test.skip(!process.env.TALVORA_SHOTS, 'set TALVORA_SHOTS=<folder> for pictures');
+  const dir = process.env.TALVORA_SHOTS ?? testInfo.outputDir;
+  await prepareGames(page, GAMES);
+  await openHome(page);
+  await page.getByText(NOTICE).waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/backup-notice.png` });
+  await dismissMessage(page);
+  const { bytes } = await backUp(page);
+  await page.getByRole('button', { name: 'More' }).tap();
+  await page.getByRole('menuitem', { name: 'Back up games' }).waitFor();
+  await page.screenshot({ path: `${dir}/backup-menu.png` });
+  await page.keyboard.press('Escape');
+  await chooseBackup(page, bytes);
+  await page.getByRole('dialog').waitFor();
+  await page.screenshot({ path: `${dir}/backup-restore-dialog.png` });
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await chooseBackup(page, bytes.subarray(0, 5000));
+  await page.getByText(REFUSED).waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/backup-refused.png` });
+  await dismissMessage(page);
+  await restore(page, bytes, '2 games, 4 players');
+  await page.getByRole('button', { name: 'More' }).tap();
+  await page.getByRole('menuitem', { name: 'Undo restore' }).tap();
+  await page.getByRole('dialog').waitFor();
+  await page.screenshot({ path: `${dir}/backup-undo-dialog.png` });
+});
