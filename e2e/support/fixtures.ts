@@ -105,10 +105,13 @@ export const test = base.extend<Fixtures>({
   // keeps OPFS in memory behind the browser process, which makes every write about ten times slower.)
   context: async ({ launchPersistent }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'talvora-context-'));
+    const context = await launchPersistent(dir);
     try {
-      await use(await launchPersistent(dir));
+      await use(context);
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      // The browser must be gone before its profile folder can be removed.
+      await context.close().catch(() => {});
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     }
   },
   page: async ({ context }, use) => {
