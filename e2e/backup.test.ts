@@ -86,8 +86,8 @@ async function wipeSiteData(page: Page, origin: string): Promise<void> {
 }
 
 async function dismissMessage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Dismiss' }).tap();
-  await expect(page.getByRole('button', { name: 'Dismiss' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close message' }).tap();
+  await expect(page.getByRole('button', { name: 'Close message' })).toHaveCount(0);
 }
 
 test.describe('backing up and restoring the games', () => {
@@ -214,12 +214,18 @@ test.describe('backing up and restoring the games', () => {
 });
 
 test.describe('the storage notice', () => {
-  test('shows once when the browser keeps no persistent storage, and its "Back up" backs up', async ({
+  test('shows once there are games and the browser keeps no persistent storage; its "Back up" backs up', async ({
     page,
   }) => {
+    const notice = page.getByText(NOTICE, { exact: true });
+    // An empty device has nothing to lose yet.
+    await openHome(page);
+    await expect(page.getByText(EMPTY_TEXT)).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(notice).toHaveCount(0);
+
     await prepareGames(page, GAMES.slice(0, 1));
     await openHome(page);
-    const notice = page.getByText(NOTICE, { exact: true });
     await expect(notice).toBeVisible();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -238,8 +244,9 @@ test.describe('the storage notice', () => {
 
   test('does not show where the browser keeps the data', async ({ page }) => {
     await grantPersistentStorage(page);
+    await prepareGames(page, GAMES.slice(0, 1));
     await openHome(page);
-    await expect(page.getByText(EMPTY_TEXT)).toBeVisible();
+    await expectGames(page, ['Friday']);
     await page.waitForTimeout(1000);
     await expect(page.getByText(NOTICE)).toHaveCount(0);
   });

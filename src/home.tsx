@@ -42,7 +42,6 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   const platform = usePlatform();
   const [redraw, bumpRedraw] = useRedraw();
   const openState = useSyncExternalStore(subscribeOpenState, readOpenState);
-  const backupMenu = useBackupMenu({ redraw, onDataChanged: bumpRedraw });
 
   // Once per creation of the screen, before the list query below, and nothing waits for them.
   const setUp = useRef(false);
@@ -57,6 +56,8 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
   const games = useStoreQuery(() => DBProvider.db.readAllGames(), [redraw]);
+  const hasGames = (games.data?.length ?? 0) > 0;
+  const backupMenu = useBackupMenu({ redraw, hasGames, onDataChanged: bumpRedraw });
 
   const exitOpen = useRef(false);
   useBackHandler(() => {

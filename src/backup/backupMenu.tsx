@@ -33,18 +33,27 @@ export interface BackupMenu {
   messageBar: ReactNode;
 }
 
+// Once per page: the answer is asked for once, and shown by whichever home screen is there for it.
 let storageNotice: Promise<boolean> | undefined;
+let storageNoticeShown = false;
 
 /**
  * The home screen's overflow menu: back up the games to a file, restore them from one, undo the last
  * restore; and, once per device, the notice that the browser may clear the data.
  */
-export function useBackupMenu(props: { redraw: number; onDataChanged: () => void }): BackupMenu {
-  const { redraw, onDataChanged } = props;
+export function useBackupMenu(props: {
+  redraw: number;
+  /** Whether the home screen lists any game (the storage notice waits for one). */
+  hasGames: boolean;
+  onDataChanged: () => void;
+}): BackupMenu {
+  const { redraw, hasGames, onDataChanged } = props;
   const showDialog = useShowDialog();
   const platform = usePlatform();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [message, setMessage] = useState<Message | undefined>(undefined);
+  // The bar shows one message; the storage notice waits for the one showing to go.
+  const [bar, setBar] = useState<{ current?: Message; next?: Message }>({});
+  const message = bar.current;
   const fileInput = useRef<HTMLInputElement>(null);
   const backingUp = useRef(false);
   const closeMenu = useCallback(() => setAnchor(null), []);
@@ -53,8 +62,8 @@ export function useBackupMenu(props: { redraw: number; onDataChanged: () => void
   // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
   const snapshot = useStoreQuery(() => DBProvider.db.hasRestoreSnapshot(), [redraw]);
 
-  const say = useCallback((text: string, action?: Message['action']) => {
-    setMessage({ key: Date.now(), text, action });
+  const say = useCallback((text: string) => {
+    setBar((shown) => ({ ...shown, current: { key: Date.now(), text } }));
   }, []);
 
   const backUp = useCallback(async () => {
@@ -72,20 +81,24 @@ export function useBackupMenu(props: { redraw: number; onDataChanged: () => void
   }, [platform, say]);
 
   useEffect(() => {
+    // Only once there is something to lose; an empty device has nothing to back up yet.
+    if (!hasGames) return;
     let live = true;
-    const store = DBProvider.db;
-    // Once per page, after the database is open (a tab that waits for another has other news).
-    storageNotice ??= store
-      .dbInit()
-      .then(() => takeStorageNotice(store.preferences, persistenceGranted))
-      .catch(() => false);
+    storageNotice ??= takeStorageNotice(DBProvider.db.preferences, persistenceGranted).catch(() => false);
     void storageNotice.then((due) => {
-      if (due && live) say(STORAGE_NOTICE, { label: 'Back up', run: () => void backUp() });
+      if (!due || !live || storageNoticeShown) return;
+      storageNoticeShown = true;
+      const notice = {
+        key: Date.now(),
+        text: STORAGE_NOTICE,
+        action: { label: 'Back up', run: () => void backUp() },
+      };
+      setBar((shown) => (shown.current ? { ...shown, next: notice } : { current: notice }));
     });
     return () => {
       live = false;
     };
-  }, [say, backUp]);
+  }, [hasGames, backUp]);
 
   const restored = useCallback(() => {
     say(BACKUP_TEXT.restored);
@@ -199,7 +212,7 @@ export function useBackupMenu(props: { redraw: number; onDataChanged: () => void
     </>
   );
 
-  const dismiss = () => setMessage(undefined);
+  const dismiss = () => setBar((shown) => ({ current: shown.next }));
   const messageBar = (
     <Snackbar
       key={message?.key}
@@ -228,7 +241,7 @@ export function useBackupMenu(props: { redraw: number; onDataChanged: () => void
               {message.action.label}
             </Button>
           )}
-          <IconButton color="inherit" aria-label="Dismiss" onClick={dismiss}>
+          <IconButton color="inherit" aria-label="Close message" onClick={dismiss}>
             <CloseIcon />
           </IconButton>
         </>
