@@ -85,8 +85,9 @@ test.describe('start and the list', () => {
     // biome-ignore lint/performance/useDomNodeTextContent: the layout is what is under test
     expect(await hint.evaluate((el) => (el as HTMLElement).innerText)).toBe(EMPTY_TEXT);
     expect(await hint.evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
-    // Nothing else to press but the add button.
-    await expect(page.getByRole('button')).toHaveCount(1);
+    // Nothing else to press but the add button, and the top bar's menu (backup and restore).
+    await expect(page.getByRole('button')).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'New game' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Talvora' })).toHaveCount(0);
   });
