@@ -36,6 +36,8 @@ export interface BackupMenu {
 // Once per page: the answer is asked for once, and shown by whichever home screen is there for it.
 let storageNotice: Promise<boolean> | undefined;
 let storageNoticeShown = false;
+// Each message gets its own bar, so its timer starts afresh.
+let nextKey = 1;
 
 /**
  * The home screen's overflow menu: back up the games to a file, restore them from one, undo the last
@@ -63,7 +65,7 @@ export function useBackupMenu(props: {
   const snapshot = useStoreQuery(() => DBProvider.db.hasRestoreSnapshot(), [redraw]);
 
   const say = useCallback((text: string) => {
-    setBar((shown) => ({ ...shown, current: { key: Date.now(), text } }));
+    setBar((shown) => ({ ...shown, current: { key: nextKey++, text } }));
   }, []);
 
   const backUp = useCallback(async () => {
@@ -89,7 +91,7 @@ export function useBackupMenu(props: {
       if (!due || !live || storageNoticeShown) return;
       storageNoticeShown = true;
       const notice = {
-        key: Date.now(),
+        key: nextKey++,
         text: STORAGE_NOTICE,
         action: { label: 'Back up', run: () => void backUp() },
       };
