@@ -478,7 +478,7 @@ test.describe('digit fields', () => {
       // Ann's total would become 2^63, which no 64-bit total holds: the standings could not be summed.
       { player: 'Ann', cell: '0', text: '1', refused: 'any message' },
       { player: 'Bob', cell: '9', text: TWO_53_PLUS_1 },
-      { player: 'Bob', cell: '0', text: '007' },
+      { player: 'Bob', cell: '0', text: '008' },
     ];
     for (const { player, cell, text, refused } of cases) {
       const line = details.locator(':scope > div').filter({ has: page.getByText(player, { exact: true }) });
@@ -494,14 +494,14 @@ test.describe('digit fields', () => {
       }
       await expect(dialog).toHaveCount(0);
     }
-    // Bob's total is 2^53 + 8: exact, where a double would show 9007199254741000.
+    // Bob's total is 2^53 + 9: exact, where a double would show 9007199254741000.
     for (const total of [TWO_63_MINUS_1, '9007199254741001']) {
       await expect.soft(page.getByRole('cell', { name: total, exact: true })).toBeVisible();
     }
 
     expect(await storedEntries(page, 'Evening')).toEqual({
       Ann: ['integer 0', `integer ${TWO_63_MINUS_1}`],
-      Bob: ['integer 7', `integer ${TWO_53_PLUS_1}`],
+      Bob: ['integer 8', `integer ${TWO_53_PLUS_1}`],
     });
   });
 });

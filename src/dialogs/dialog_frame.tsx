@@ -175,7 +175,7 @@ export interface ConfirmAction {
 export function useConfirmAction(
   operation: () => Promise<void>,
   onDone: () => void,
-  failureMessage = 'That did not work. Please try again.',
+  failureMessage: string | ((error: unknown) => string) = 'That did not work. Please try again.',
 ): ConfirmAction {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -187,10 +187,10 @@ export function useConfirmAction(
     setError(undefined);
     operation().then(
       () => onDone(),
-      () => {
+      (error: unknown) => {
         running.current = false;
         setBusy(false);
-        setError(failureMessage);
+        setError(typeof failureMessage === 'string' ? failureMessage : failureMessage(error));
       },
     );
   }, [operation, onDone, failureMessage]);

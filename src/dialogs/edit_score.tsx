@@ -1,7 +1,7 @@
 import { TextField } from '@mui/material';
 import { type ChangeEvent, type KeyboardEvent, useState } from 'react';
 import { type Int, parseInt64 } from '../models/int';
-import { DBProvider } from '../services/dbprovider';
+import { DBProvider, TotalTooLargeError } from '../services/dbprovider';
 import { DialogFrame, useConfirmAction } from './dialog_frame';
 
 export interface ScoreEditDialogBoxProps {
@@ -37,6 +37,10 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
       await DBProvider.db.editScore(text, id);
     },
     () => close(),
+    (error) =>
+      error instanceof TotalTooLargeError
+        ? "That would make the player's total too large."
+        : 'That did not work. Please try again.',
   );
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Int } from '../models/int';
+import { TotalTooLargeError } from './dbprovider';
 import { addPlayers, makeStore, playRound, startGame } from './testing/store';
 
 const MAX = 2n ** 63n - 1n;
@@ -79,6 +80,30 @@ describe('insertRound', () => {
       ]),
     ).rejects.toThrow(/points/);
     expect(await t.sql('SELECT COUNT(*) AS n FROM Scores')).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('totals beyond 64 bits', () => {
+  it('refuses an edit that takes the total past 2^63-1 and leaves the entry as it was', async () => {
+    const { t, players, gameId } = await gameOf('A');
+    await playRound(t, gameId, [[players[0] as Int, MAX]]);
+    const zero = (await t.store.detailScore(gameId))[0]?.[1];
+    await expect(t.store.editScore('1', zero?.id as Int)).rejects.toBeInstanceOf(TotalTooLargeError);
+    expect((await t.store.getGamePlayers(gameId))[0]?.score).toBe(MAX);
+    expect(await t.store.editScore('0', zero?.id as Int)).toBe(1);
+  });
+
+  it('refuses a round that takes a total past 2^63-1, whole', async () => {
+    const { t, players, gameId } = await gameOf('A', 'B');
+    const [a, b] = players as [Int, Int];
+    await t.store.insertRound(gameId, [{ playerId: a, points: MAX }]);
+    await expect(
+      t.store.insertRound(gameId, [
+        { playerId: b, points: 5 },
+        { playerId: a, points: 1 },
+      ]),
+    ).rejects.toBeInstanceOf(TotalTooLargeError);
+    expect((await t.store.getGamePlayers(gameId)).map((p) => p.score)).toEqual([MAX, 0]);
   });
 });
 

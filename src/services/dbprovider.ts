@@ -85,6 +85,25 @@ function requireIntText(text: unknown, what: string): Int {
   return parsed;
 }
 
+/** A write that would take a player's total in a game beyond what a 64-bit integer holds. */
+export class TotalTooLargeError extends Error {
+  constructor() {
+    super("The player's total would be too large");
+    this.name = 'TotalTooLargeError';
+  }
+}
+
+// SQLite's SUM raises "integer overflow" rather than round; inside the write's transaction that
+// undoes the write.
+async function requireTotalFits(run: Run, sql: string, args: readonly SqlValue[]): Promise<void> {
+  try {
+    await run(sql, args);
+  } catch (error) {
+    if (error instanceof Error && /integer overflow/i.test(error.message)) throw new TotalTooLargeError();
+    throw error;
+  }
+}
+
 /**
  * The score store: every statement the app runs. Statements are granted the one connection in the
  * order they are issued; an operation issues its first statement the moment it is called.
@@ -493,18 +512,35 @@ export class DBProvider {
     ]);
     if (rows.length === 0) return;
     await this.#transaction('BEGIN IMMEDIATE', async (run) => {
-      for (const args of rows)
+      for (const args of rows) {
         await run('INSERT INTO Scores (gameId, playerId, score) VALUES (?, ?, ?)', args);
+      }
+      for (const [game, player] of rows) {
+        await requireTotalFits(
+          run,
+          'SELECT SUM(score) AS total FROM Scores WHERE gameId = ? AND playerId = ?',
+          [game ?? null, player ?? null],
+        );
+      }
     });
   }
 
-  /** Corrects one entry; the text must be a whole number within the 64-bit range. */
+  /**
+   * Corrects one entry; the text must be a whole number within the 64-bit range, and so must the
+   * player's new total in that game (every total is read as a whole number).
+   */
   async editScore(score: string, id: Int): Promise<number> {
-    const result = await this.#run('UPDATE Scores SET score = ? WHERE id = ?', [
-      requireIntText(score, 'The score'),
-      requireInt(id, 'The score id'),
-    ]);
-    return result.changes;
+    const args = [requireIntText(score, 'The score'), requireInt(id, 'The score id')];
+    let changes = 0;
+    await this.#transaction('BEGIN IMMEDIATE', async (run) => {
+      changes = (await run('UPDATE Scores SET score = ? WHERE id = ?', args)).changes;
+      await requireTotalFits(
+        run,
+        'SELECT SUM(s.score) AS total FROM Scores s JOIN Scores e ON s.gameId = e.gameId AND s.playerId = e.playerId WHERE e.id = ?',
+        [args[1] ?? null],
+      );
+    });
+    return changes;
   }
 
   /** The score table: per player of the game, the name cell followed by the entries in recorded order. */
