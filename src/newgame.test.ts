@@ -1,13 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Int } from './models/int';
-import {
-  CREATE_DELAY_MS,
-  CREATE_FAILED,
-  keepDigits,
-  type RuleTexts,
-  ruleProblem,
-  startGame,
-} from './newgame';
+import { CREATE_DELAY_MS, CREATE_FAILED, type RuleTexts, ruleProblem, startGame } from './newgame';
 import { DBProvider } from './services/dbprovider';
 import { memoryPreferences, type Preferences } from './services/preferences';
 import { openNodeConnection } from './services/sqlite/node';
@@ -203,15 +196,5 @@ describe('rule texts', () => {
     [{ fold1: '99999999999999999999', fold2: '1', total: '1' }, 'Fold 1 Points is too large'],
   ])('%o → %s', (rules, problem) => {
     expect(ruleProblem(rules)).toBe(problem);
-  });
-
-  it.each([
-    ['12a3', 4, '123', 3],
-    ['abc', 3, '', 0],
-    ['20x0', 3, '200', 2], // a letter typed in the middle keeps the caret where it was
-    ['1 2-3', 2, '123', 1],
-    ['٣4', 2, '4', 1], // other scripts' digits are not 0-9
-  ])('keepDigits(%j, %i) → %j at %i', (raw, caret, text, newCaret) => {
-    expect(keepDigits(raw, caret)).toEqual({ text, caret: newCaret });
   });
 });

@@ -26,6 +26,7 @@ import type { PlayerModel } from './models/playerModel';
 import { DBProvider } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
 import { useShowDialog } from './ui/dialogHost';
+import { digitsFromChange } from './ui/digits';
 import { useBackHandler, useNavigation } from './ui/navigation';
 import { useLongPress } from './ui/useLongPress';
 import { useRedraw } from './ui/useRedraw';
@@ -59,12 +60,6 @@ export function ruleProblem(rules: RuleTexts): string | undefined {
     if (parseInt64(rules[rule.key]) === undefined) return `${rule.label} is too large`;
   }
   return undefined;
-}
-
-/** Drops every character but 0-9 and says where the caret belongs once they are gone. */
-export function keepDigits(raw: string, caret: number): { text: string; caret: number } {
-  const text = raw.replace(/[^0-9]/g, '');
-  return { text, caret: raw.slice(0, caret).replace(/[^0-9]/g, '').length };
 }
 
 /** What `startGame` works on: the screen's state at the press, and the screen's ways to answer. */
@@ -421,17 +416,7 @@ function BusyView() {
 /** A rule value field: digits only, typed or pasted; anything else is dropped without moving the caret. */
 function RuleField(props: { label: string; hint: string; value: string; onChange: (text: string) => void }) {
   const id = useId();
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const input = e.target;
-    const raw = input.value;
-    const kept = keepDigits(raw, input.selectionStart ?? raw.length);
-    if (kept.text !== raw) {
-      // Written back before React restores the field, which would put the caret at the end.
-      input.value = kept.text;
-      input.setSelectionRange(kept.caret, kept.caret);
-    }
-    props.onChange(kept.text);
-  };
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => props.onChange(digitsFromChange(e));
   return (
     <Box>
       <Typography

@@ -1,8 +1,9 @@
 import { Box, Chip, InputBase, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { type ChangeEvent, useRef, useState } from 'react';
 import { type Int, isInt, parseInt64 } from '../models/int';
 import type { PlayerScoreModel } from '../models/playerScoreModel';
 import { DBProvider } from '../services/dbprovider';
+import { digitsFromChange } from '../ui/digits';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { DialogFrame } from './dialog_frame';
 
@@ -10,8 +11,6 @@ interface RoundEntry {
   playerId: Int;
   text: string;
 }
-
-const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 
 /** The entry of one round: a field and the quick values for every player still under the limit. */
 export function CustomDialogBox(props: { gameId: Int; close: (r?: undefined) => void }) {
@@ -101,7 +100,7 @@ function EntryLine(props: {
       </Typography>
       <InputBase
         value={props.text}
-        onChange={(e) => props.onText(digitsOnly(e.target.value))}
+        onChange={(e) => props.onText(digitsFromChange(e as ChangeEvent<HTMLInputElement>))}
         inputProps={{
           inputMode: 'numeric',
           pattern: '[0-9]*',

@@ -2,6 +2,7 @@ import { TextField } from '@mui/material';
 import { type ChangeEvent, type KeyboardEvent, useState } from 'react';
 import { type Int, parseInt64 } from '../models/int';
 import { DBProvider, TotalTooLargeError } from '../services/dbprovider';
+import { digitsFromChange } from '../ui/digits';
 import { DialogFrame, useConfirmAction } from './dialog_frame';
 
 export interface ScoreEditDialogBoxProps {
@@ -10,13 +11,6 @@ export interface ScoreEditDialogBoxProps {
   /** The score as the cell shows it. */
   text: string;
   close: (result?: undefined) => void;
-}
-
-/** Keeps the digits only and says where the caret belongs once the rest is dropped. */
-export function digitsOnly(value: string, caret: number): { value: string; caret: number } {
-  const kept = value.replace(/[^0-9]/g, '');
-  const keptBeforeCaret = value.slice(0, caret).replace(/[^0-9]/g, '').length;
-  return { value: kept, caret: keptBeforeCaret };
 }
 
 /** Why a field text cannot be saved, or undefined when it can. */
@@ -44,15 +38,9 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
   );
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const field = event.target;
-    const next = digitsOnly(field.value, field.selectionStart ?? field.value.length);
-    if (next.value !== field.value) {
-      // Put the digits back in place now: React would reset the text and throw the caret to the end.
-      field.value = next.value;
-      field.setSelectionRange(next.caret, next.caret);
-    }
-    if (next.value !== text) {
-      setText(next.value);
+    const next = digitsFromChange(event);
+    if (next !== text) {
+      setText(next);
       setProblem(undefined);
     }
   };
