@@ -8,6 +8,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium';
 import { phone } from '../e2e/support/device';
 import { buildApp, startTestServer, type TestServer } from '../e2e/support/server';
+import { ms as formatMs, median, table } from './bench/format';
 import { gameSection } from './bench/game';
 import type { BenchApi, StoreOperation } from './bench/page';
 
@@ -76,26 +77,7 @@ interface Section {
   run(env: Env): Promise<string[]>;
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
-
-const table = (rows: string[][]): string[] => {
-  const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
-  return rows.map((row) =>
-    row
-      .map((cell, column) =>
-        column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
-      )
-      .join('   '),
-  );
-};
-
-const ms = (value: number) => `${value.toFixed(3)} ms`;
+const ms = (value: number) => formatMs(value, 3);
 
 async function openBenchPage(env: Env): Promise<Page> {
   const page = await env.newPage();

@@ -4,6 +4,7 @@
 // round, in the real app over the real worker on OPFS.
 import type { Page } from '@playwright/test';
 import type { TalvoraTestApi } from '../../e2e/pages/store';
+import { ms as formatMs, median, table } from './format';
 
 const STORE_PAGE = '/e2e/pages/store.html';
 const PLAYERS = 10;
@@ -32,26 +33,7 @@ interface StoreCosts {
   detailWithIndex: number;
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
-
-const table = (rows: string[][]): string[] => {
-  const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
-  return rows.map((row) =>
-    row
-      .map((cell, column) =>
-        column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
-      )
-      .join('   '),
-  );
-};
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+const ms = (value: number) => formatMs(value, 1);
 
 /** The data, written in one transaction of set-based inserts through the store page's connection. */
 function preparation(withHistory: boolean): string[] {
