@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Dialog, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 
 export type BadgeImage = 'alarm' | 'edit' | 'score';
 
@@ -170,16 +170,25 @@ export interface ConfirmAction {
 
 /**
  * Guards a dialog's confirm button: at most one write at a time; on success `onDone` runs (it closes
- * the dialog); on failure the dialog stays open with a one-line message and may be tried again.
+ * the dialog); on failure the dialog stays open with a one-line message and may be tried again. A
+ * failure that comes after the dialog has gone goes to `onLateFailure`, where the opener wants it.
  */
 export function useConfirmAction(
   operation: () => Promise<void>,
   onDone: () => void,
   failureMessage: string | ((error: unknown) => string) = 'That did not work. Please try again.',
+  onLateFailure?: (message: string) => void,
 ): ConfirmAction {
   const running = useRef(false);
+  const mounted = useRef(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const confirm = useCallback(() => {
     if (running.current) return;
     running.current = true;
@@ -187,12 +196,17 @@ export function useConfirmAction(
     setError(undefined);
     operation().then(
       () => onDone(),
-      (error: unknown) => {
+      (failure: unknown) => {
         running.current = false;
+        const message = typeof failureMessage === 'string' ? failureMessage : failureMessage(failure);
+        if (!mounted.current) {
+          onLateFailure?.(message);
+          return;
+        }
         setBusy(false);
-        setError(typeof failureMessage === 'string' ? failureMessage : failureMessage(error));
+        setError(message);
       },
     );
-  }, [operation, onDone, failureMessage]);
+  }, [operation, onDone, failureMessage, onLateFailure]);
   return { confirm, busy, error };
 }

@@ -1,9 +1,8 @@
 import { Box } from '@mui/material';
 import { useCallback } from 'react';
 import { BACKUP_TEXT, backupContents } from '../backup/backupText';
-import { useBackupAction } from '../backup/useBackupAction';
-import { type BackupReport, DBProvider } from '../services/dbprovider';
-import { DialogFrame, DialogText } from './dialog_frame';
+import { type BackupReport, backupErrorMessage, DBProvider } from '../services/dbprovider';
+import { DialogFrame, DialogText, useConfirmAction } from './dialog_frame';
 
 export const RESTORE_TITLE = 'Replace all games on this device?';
 export const RESTORE_BODY = 'Your current games will be replaced. You can undo this from the menu.';
@@ -25,7 +24,12 @@ export function RestoreDialogBox(props: {
     onRestored();
     close();
   }, [onRestored, close]);
-  const action = useBackupAction(restore, done, onLateFailure, BACKUP_TEXT.restoreFailed);
+  const action = useConfirmAction(
+    restore,
+    done,
+    (failure) => backupErrorMessage(failure) ?? BACKUP_TEXT.restoreFailed,
+    onLateFailure,
+  );
   return (
     <DialogFrame
       image="alarm"

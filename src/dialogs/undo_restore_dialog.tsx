@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 import { BACKUP_TEXT } from '../backup/backupText';
-import { useBackupAction } from '../backup/useBackupAction';
-import { DBProvider } from '../services/dbprovider';
-import { DialogFrame, DialogText } from './dialog_frame';
+import { backupErrorMessage, DBProvider } from '../services/dbprovider';
+import { DialogFrame, DialogText, useConfirmAction } from './dialog_frame';
 
 /**
  * Asks before the games from before the last restore come back: whatever was recorded since the
@@ -19,7 +18,12 @@ export function UndoRestoreDialogBox(props: {
     onUndone();
     close();
   }, [onUndone, close]);
-  const action = useBackupAction(undo, done, onLateFailure, BACKUP_TEXT.undoFailed);
+  const action = useConfirmAction(
+    undo,
+    done,
+    (failure) => backupErrorMessage(failure) ?? BACKUP_TEXT.undoFailed,
+    onLateFailure,
+  );
   return (
     <DialogFrame
       image="alarm"
