@@ -1,6 +1,6 @@
 // The same engine in Node, in memory (Node has no persistent VFS), for tests, benchmarks and tools.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { inspectImage } from './backupCheck';
+import { inspectImage, loadImage } from './backupCheck';
 import type { Connection, OpenConnection } from './connection';
 import { runStatement } from './engine';
 import { restoreImage, type SnapshotSlot, undoRestoreImage } from './restore';
@@ -20,27 +20,7 @@ export function openNodeConnection(image?: Uint8Array): OpenConnection {
   return async (onState) => {
     onState('opening');
     const sqlite3 = await loadEngine();
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
-    try {
-      if (image) {
-        const { capi, wasm } = sqlite3;
-        // sqlite3_deserialize takes ownership (FREEONCLOSE), also on failure; without RESIZEABLE
-        // every write that grows the file fails.
-        const pointer = wasm.allocFromTypedArray(image);
-        const rc = capi.sqlite3_deserialize(
-          db,
-          'main',
-          pointer,
-          image.byteLength,
-          image.byteLength,
-          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-        );
-        if (rc !== 0) throw new Error(`Cannot load the database image: ${capi.sqlite3_errstr(rc)}`);
-      }
-    } catch (error) {
-      db.close();
-      throw error;
-    }
+    const db = image ? loadImage(sqlite3, image) : new sqlite3.oo1.DB(':memory:', 'c');
     onState('open');
     let closed = false;
     // The restore snapshot lives as long as the connection, like the database itself.
