@@ -58,10 +58,14 @@ export function runStatement(
       stmt.bind(index + 1, checkBindValue(arg, index + 1));
     });
     const rows: Row[] = [];
+    // Column names are read once per statement, not once per row; a repeated name keeps the last value.
+    const names = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
     while (stmt.step()) {
-      const raw = stmt.get({});
+      const values = stmt.get([]);
       const row: Row = {};
-      for (const [name, value] of Object.entries(raw)) row[name] = normalizeValue(value);
+      names.forEach((name, index) => {
+        row[name] = normalizeValue(values[index]);
+      });
       rows.push(row);
     }
     if (writes) inserted = BigInt(capi.sqlite3_last_insert_rowid(db));
