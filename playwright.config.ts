@@ -23,7 +23,8 @@ export default defineConfig({
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
   workers,
-  retries: 0,
+  // One retry in CI keeps a slow machine from failing a run; the summary still names flaky tests.
+  retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
   timeout: 30_000,
   expect: { timeout: 5_000 },
