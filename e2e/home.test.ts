@@ -66,7 +66,25 @@ test.describe('start and the list', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page.getByRole('img', { name: 'Talvora' })).toBeVisible();
+    const splash = page.getByRole('img', { name: 'Talvora' });
+    await expect(splash).toBeVisible();
+    // Full screen height, aspect kept, centred across the (narrower) screen.
+    const picture = await splash.evaluate((el) => {
+      const img = el as HTMLImageElement;
+      const box = img.getBoundingClientRect();
+      return {
+        height: box.height,
+        ratio: box.width / box.height,
+        natural: img.naturalWidth / img.naturalHeight,
+        centre: box.left + box.width / 2,
+      };
+    });
+    const viewport = page.viewportSize();
+    expect(picture.height).toBeCloseTo(viewport?.height ?? 0, 0);
+    expect(picture.ratio).toBeCloseTo(picture.natural, 2);
+    expect(picture.centre).toBeCloseTo((viewport?.width ?? 0) / 2, 0);
+    // No data is touched meanwhile: the database worker holds its lock for as long as it lives.
+    expect(await page.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0)).toBe(0);
     const shownAt = await page
       .waitForFunction(
         () =>
@@ -125,6 +143,29 @@ test.describe('start and the list', () => {
     await expect(page.getByRole('button', { name: 'Edit game name' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'New game' })).toHaveCount(0);
     await expect(page.getByText('Evening').first()).toBeVisible();
+  });
+
+  test('the review check runs on a return to the home screen, not on the first one after the splash', async ({
+    page,
+  }) => {
+    await prepareGames(page, [evening]);
+    await openHome(page);
+    await expect(page.getByRole('button', { name: 'Evening', exact: true })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => localStorage.getItem('lastVisitDate'))).toBeNull();
+
+    await page.getByRole('button', { name: 'Evening', exact: true }).tap();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByRole('button', { name: 'Evening', exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('lastVisitDate'))).not.toBeNull();
+
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    });
+    await openStorePage(page);
+    expect(await store(page, (t) => t.prefs.getString('lastVisitDate'))).toBe(today);
   });
 
   test('the add button opens the new game screen', async ({ page }) => {
