@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { gameNameFor } from '../src/gameName';
 import { expect, longPress, openStorePage, store, test } from './support/fixtures';
 
@@ -428,6 +428,102 @@ test.describe('player dialogs', () => {
     await expect(checkbox(page, 'Bo')).toHaveCount(0);
     await button(page, 'Start Game').tap();
     await expect(message(page, 'Please Select Players...')).toBeVisible();
+  });
+});
+
+test.describe('the dialog frame', () => {
+  // About a second of work inside the delete, so that its busy state can be seen.
+  const slowDelete = [
+    'CREATE TABLE slow (x)',
+    'INSERT INTO slow WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 300) SELECT x FROM c',
+    'CREATE TRIGGER slow_delete BEFORE DELETE ON Players BEGIN SELECT count(*) FROM slow a, slow b, slow c; END',
+  ];
+
+  test('card, badge, gaps and buttons sit where they belong; Yes shows the spinner while it deletes', async ({
+    page,
+  }) => {
+    await prepare(page, ['Ann', 'Bo'], slowDelete);
+    await openNewGame(page);
+    await toPlayers(page);
+    await longPress(row(page, 'Bo'));
+    const dialog = page.getByRole('dialog');
+    const title = dialog.getByRole('heading', { name: 'Are you sure you want to Delete this Player?' });
+    await expect(title).toBeVisible();
+    await expect(dialog).toHaveAccessibleName('Are you sure you want to\nDelete this Player?');
+
+    const box = async (locator: Locator) => {
+      const b = await locator.boundingBox();
+      if (!b) throw new Error('not on screen');
+      return b;
+    };
+    const card = await box(title.locator('..'));
+    const badge = await box(dialog.locator('img'));
+    const heading = await box(title);
+    const body = await box(
+      dialog.getByText('All games and player data related to this player will be deleted!'),
+    );
+    const no = await box(dialog.getByRole('button', { name: 'No' }));
+    const yes = await box(dialog.getByRole('button', { name: 'Yes' }));
+    const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThan(1);
+
+    near(badge.width, 90);
+    near(badge.height, 90);
+    near(badge.y + badge.height / 2, card.y);
+    near(badge.x + badge.width / 2, card.x + card.width / 2);
+    near(heading.y - card.y, 65);
+    near(heading.x - card.x, 20);
+    near(card.x + card.width - (heading.x + heading.width), 20);
+    // The line break is kept: two lines of a 22 px title.
+    expect(heading.height).toBeGreaterThan(44);
+    near(body.y - (heading.y + heading.height), 15);
+    near(no.y - (body.y + body.height), 22);
+    near(card.y + card.height - (no.y + no.height), 20);
+    near(no.y, yes.y);
+    near(no.width, yes.width);
+    expect(no.x).toBeLessThan(yes.x);
+    expect(no.height).toBeGreaterThanOrEqual(48);
+    for (const [locator, size, weight] of [
+      [title, '22px', '600'],
+      [dialog.getByRole('button', { name: 'No' }), '18px', undefined],
+      [dialog.getByRole('button', { name: 'Yes' }), '18px', undefined],
+    ] as const) {
+      await expect(locator).toHaveCSS('font-size', size);
+      if (weight) await expect(locator).toHaveCSS('font-weight', weight);
+    }
+    await expect(title.locator('..')).toHaveCSS('border-radius', '20px');
+    await expect(title.locator('..')).toHaveCSS('box-shadow', 'rgb(0, 0, 0) 0px 10px 10px 0px');
+
+    const confirm = dialog.getByRole('button', { name: 'Yes' });
+    await confirm.tap();
+    await expect(confirm.getByRole('progressbar')).toBeVisible();
+    await expect(confirm).not.toHaveText('Yes');
+    await expect(confirm.getByRole('progressbar')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(dialog).toHaveCount(0, { timeout: 10_000 });
+    await expect(checkbox(page, 'Bo')).toHaveCount(0);
+    await expect(checkbox(page, 'Ann')).toBeVisible();
+  });
+
+  test('a tap beside the badge closes like any tap outside the card; a tap on the card or badge does not', async ({
+    page,
+  }) => {
+    await prepare(page, ['Ann']);
+    await openNewGame(page);
+    await toPlayers(page);
+    await longPress(row(page, 'Ann'));
+    const dialog = page.getByRole('dialog');
+    const card = await dialog.getByRole('heading').locator('..').boundingBox();
+    const badge = await dialog.locator('img').boundingBox();
+    if (!card || !badge) throw new Error('no dialog on screen');
+
+    await page.touchscreen.tap(badge.x + badge.width / 2, badge.y + badge.height / 4);
+    await page.touchscreen.tap(card.x + 30, card.y + card.height - 10);
+    await page.waitForTimeout(200);
+    await expect(dialog).toBeVisible();
+
+    await page.touchscreen.tap(card.x + 20, card.y - 20);
+    await expect(dialog).toHaveCount(0);
+    await expect(checkbox(page, 'Ann')).toBeVisible();
+    expect(await storedPlayerNames(page)).toEqual(['Ann']);
   });
 });
 

@@ -32,9 +32,15 @@ export interface DialogFrameProps {
   error?: string;
 }
 
+const SPINNER_PX = 28;
+
 /** The card every dialog shares: the round badge on the card's top edge, title, body, two buttons. */
 export function DialogFrame(props: DialogFrameProps) {
   const titleId = useId();
+  // The strip beside the badge is dimmed backdrop to the eye, though it lies inside the dialog's box:
+  // a tap there closes as one anywhere else outside the card does. Only a press that also began
+  // there counts, so a drag out of a field does not close the dialog.
+  const pressedOutside = useRef(false);
   return (
     <Dialog
       open
@@ -54,7 +60,16 @@ export function DialogFrame(props: DialogFrameProps) {
         },
       }}
     >
-      <Box sx={{ position: 'relative', pt: '45px' }}>
+      <Box
+        onPointerDown={(e) => {
+          pressedOutside.current = e.target === e.currentTarget;
+        }}
+        onClick={(e) => {
+          if (pressedOutside.current && e.target === e.currentTarget) props.onClose();
+          pressedOutside.current = false;
+        }}
+        sx={{ position: 'relative', pt: '45px' }}
+      >
         <Box
           sx={{
             bgcolor: 'white',
@@ -105,7 +120,13 @@ export function DialogFrame(props: DialogFrameProps) {
                   sx={{ fontSize: 18, flex: 1 }}
                 >
                   {props.buttons.busy ? (
-                    <CircularProgress size={26} thickness={4} sx={{ color: 'white' }} aria-label="Working" />
+                    <CircularProgress
+                      size={SPINNER_PX}
+                      // MUI measures the stroke in a 44-unit box: this makes it 4 px on screen.
+                      thickness={(4 * 44) / SPINNER_PX}
+                      sx={{ color: 'white' }}
+                      aria-label="Working"
+                    />
                   ) : (
                     props.buttons.confirmLabel
                   )}
