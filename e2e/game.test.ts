@@ -245,3 +245,35 @@ test.describe('round entry', () => {
     });
   }
 });
+
+test.describe('impatient presses on the game screen', () => {
+  /** Two clicks in one task: the second comes before the first has drawn its dialog. */
+  const pressTwice = (page: Page, name: string, role: 'button' | 'menuitem' = 'button') =>
+    page.getByRole(role, { name, exact: true }).evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+
+  for (const [what, press] of [
+    ['"Add Score"', (page: Page) => pressTwice(page, 'Add Score')],
+    ['"End Game"', (page: Page) => pressTwice(page, 'End Game')],
+    [
+      '"Add Players"',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Game menu' }).tap();
+        await pressTwice(page, 'Add Players', 'menuitem');
+      },
+    ],
+  ] as const) {
+    test(`${what} pressed twice in one frame opens one dialog`, async ({ page }) => {
+      await prepareGames(page, [{ name: 'Evening', scores: { Ann: [], Bo: [] } }]);
+      await openGame(page, 'Evening');
+      await press(page);
+      // Counted in the markup: a modal hides the one beneath it from the accessibility tree.
+      const dialogs = page.locator('[role="dialog"]');
+      await expect(dialogs).toHaveCount(1);
+      await page.waitForTimeout(300);
+      await expect(dialogs).toHaveCount(1);
+    });
+  }
+});

@@ -40,6 +40,7 @@ const ENDING_MS = 2000;
 const NAME_CELL_WIDTH = 80;
 
 const isCompleted = (status: unknown) => status === 1 || status === 1n;
+const isInProgress = (status: unknown) => status === 0 || status === 0n;
 
 /** The screen of one game: standings, every entry, round entry and the end of the game. */
 export function Game(props: { id: Int; gameName: string }) {
@@ -55,6 +56,21 @@ export function Game(props: { id: Int; gameName: string }) {
   const celebration = useRef<Celebration | undefined>(undefined);
   const endingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
+  // Presses in one frame come before the first dialog covers the screen: one dialog at a time.
+  const dialogOpen = useRef(false);
+  const openDialog = useCallback(
+    async (render: (close: (r?: undefined) => void) => ReactNode): Promise<boolean> => {
+      if (dialogOpen.current) return false;
+      dialogOpen.current = true;
+      try {
+        await showDialog(render);
+      } finally {
+        dialogOpen.current = false;
+      }
+      return true;
+    },
+    [showDialog],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
   const gameData = useStoreQuery(() => DBProvider.db.getGameData(id), [id, redraw]);
@@ -101,7 +117,7 @@ export function Game(props: { id: Int; gameName: string }) {
   useBackClosesWhileOpen(menuAnchor !== null, () => setMenuAnchor(null));
 
   const addScore = async () => {
-    await showDialog((close) => <CustomDialogBox gameId={id} close={close} />);
+    if (!(await openDialog((close) => <CustomDialogBox gameId={id} close={close} />))) return;
     if (!alive.current) return;
     const ended = await checkPLayers(DBProvider.db, id);
     if (!alive.current) return;
@@ -112,7 +128,7 @@ export function Game(props: { id: Int; gameName: string }) {
 
   const endGame = async () => {
     if (ending) return;
-    await showDialog((close) => <EndGameDialogBox gameId={id} close={close} />);
+    if (!(await openDialog((close) => <EndGameDialogBox gameId={id} close={close} />))) return;
     if (!alive.current) return;
     setEnding(true);
     bumpRedraw();
@@ -125,10 +141,9 @@ export function Game(props: { id: Int; gameName: string }) {
 
   const openAndRedraw = useCallback(
     async (render: (close: (r?: undefined) => void) => ReactNode) => {
-      await showDialog(render);
-      bumpRedraw();
+      if (await openDialog(render)) bumpRedraw();
     },
-    [showDialog, bumpRedraw],
+    [openDialog, bumpRedraw],
   );
 
   const editEntry = useCallback(
@@ -139,6 +154,7 @@ export function Game(props: { id: Int; gameName: string }) {
 
   const row = gameData.data?.[0];
   const completed = row ? isCompleted(row.status) : false;
+  const inProgress = row ? isInProgress(row.status) : false;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'black' }}>
@@ -216,12 +232,12 @@ export function Game(props: { id: Int; gameName: string }) {
           ) : (
             completed && <WinnerBlock name={typeof row.playerName === 'string' ? row.playerName : ''} />
           )}
-          {row === undefined ? <Loading /> : <StatusBanner completed={completed} />}
+          {row === undefined ? <Loading /> : <StatusBanner inProgress={inProgress} />}
           {standings.data === undefined ? <Loading /> : <Standings players={standings.data} limit={limit} />}
           {row === undefined ? (
             <Loading />
           ) : (
-            !completed && (
+            inProgress && (
               <Box sx={{ display: 'flex', justifyContent: 'space-around', gap: 2, mt: '20px' }}>
                 <Button variant="contained" onClick={addScore} sx={{ minWidth: 132, fontSize: 16 }}>
                   Add Score
@@ -272,12 +288,12 @@ function WinnerBlock(props: { name: string }) {
   );
 }
 
-function StatusBanner(props: { completed: boolean }) {
+function StatusBanner(props: { inProgress: boolean }) {
   return (
     <Box
       role="status"
       sx={{
-        bgcolor: props.completed ? 'rgba(46, 125, 50, 0.9)' : 'rgba(21, 101, 192, 0.9)',
+        bgcolor: props.inProgress ? 'rgba(21, 101, 192, 0.9)' : 'rgba(46, 125, 50, 0.9)',
         color: 'white',
         textAlign: 'center',
         py: 1.25,
@@ -287,7 +303,7 @@ function StatusBanner(props: { completed: boolean }) {
         fontWeight: 500,
       }}
     >
-      {props.completed ? 'Completed' : 'In Progress...'}
+      {props.inProgress ? 'In Progress...' : 'Completed'}
     </Box>
   );
 }
