@@ -33,7 +33,9 @@ test.describe('score edit', () => {
     const { dialog, field } = await openEdit(page, 'Ada', '25');
     await expect(field).toHaveValue('25');
     await expect(field).not.toBeFocused();
-    await expect(field).toHaveAttribute('inputmode', 'numeric');
+    // The ordinary keyboard: the filter, not the keyboard, keeps the field to digits.
+    await expect(field).not.toHaveAttribute('inputmode');
+    await expect(field).toHaveAttribute('type', 'text');
     await field.fill('30');
     await dialog.getByRole('button', { name: 'Save' }).tap();
 

@@ -81,7 +81,6 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
           placeholder="Enter Score"
           fullWidth
           autoComplete="off"
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
       </DialogFrame>
     );
