@@ -23,14 +23,19 @@ async function expectCompleted(page: Page, winnerName: string) {
   await expect(page.getByRole('button', { name: 'End Game' })).toHaveCount(0);
 }
 
-async function endByHand(page: Page, answer: 'No' | 'Yes') {
+/** Yields the time just before the answer was tapped: the dialog closes after it. */
+async function endByHand(page: Page, answer: 'No' | 'Yes'): Promise<number> {
   await page.getByRole('button', { name: 'End Game' }).tap();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Are you sure you want to');
-  await expect(dialog).toContainText('End Game?');
+  await expect(dialog.getByRole('heading')).toHaveJSProperty(
+    'innerText',
+    'Are you sure you want to\nEnd Game?',
+  );
   await expect(dialog.getByText('The player with the lowest score will be declared winner')).toBeVisible();
+  const answeredAt = Date.now();
   await dialog.getByRole('button', { name: answer }).tap();
   await expect(dialog).toHaveCount(0);
+  return answeredAt;
 }
 
 test.describe('the automatic end', () => {
@@ -125,13 +130,13 @@ test.describe('the end by hand', () => {
   test('"No" keeps the game; the End Game button is busy for two seconds', async ({ page }) => {
     await prepareGames(page, [{ name: 'Evening', scores: { Ann: [30], Bo: [10] } }]);
     await openGame(page, 'Evening');
-    await endByHand(page, 'No');
+    const answeredAt = await endByHand(page, 'No');
     const endGame = page.getByRole('button', { name: 'End Game' });
     await expect(endGame).toHaveAttribute('aria-busy', 'true');
     await expect(endGame.getByRole('progressbar')).toBeVisible();
-    const busySince = Date.now();
     await expect(endGame).not.toHaveAttribute('aria-busy', 'true', { timeout: 8000 });
-    expect(Date.now() - busySince).toBeGreaterThan(1500);
+    // Measured from before the tap, so a slow machine can only make it look longer.
+    expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(2000);
     await expect(endGame).toHaveText('End Game');
     await expect(page.getByText('In Progress...')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Game menu' })).toBeVisible();

@@ -148,7 +148,10 @@ test.describe('removing players from a running game', () => {
     await prepare(page, [TRIO]);
     await openGame(page, 'Trio');
     const dialog = await openFromMenu(page, 'Remove Game Players');
-    await expect(dialog.getByText('Select players to be removed from\nTrio', { exact: true })).toBeVisible();
+    const prompt = dialog.getByText('Select players to be removed from\nTrio', { exact: true });
+    await expect(prompt).toBeVisible();
+    // The name stands alone on the second line, as drawn, not only in the markup.
+    await expect(prompt).toHaveJSProperty('innerText', 'Select players to be removed from\nTrio');
     await expect(dialog.getByRole('checkbox')).toHaveCount(3);
 
     await box('Ben')(dialog).tap();
