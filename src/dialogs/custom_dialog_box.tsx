@@ -1,4 +1,4 @@
-import { Box, Chip, InputBase, Typography } from '@mui/material';
+import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
 import { type ChangeEvent, useRef, useState } from 'react';
 import { type Int, isInt, parseInt64 } from '../models/int';
 import type { PlayerScoreModel } from '../models/playerScoreModel';
@@ -93,7 +93,7 @@ function EntryLine(props: {
     <Box
       role="group"
       aria-label={props.name}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '6px', py: '4px' }}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px' }}
     >
       <Typography noWrap title={props.name} sx={{ flex: '1 1 50px', minWidth: 50, fontSize: 16 }}>
         {props.name}
@@ -125,22 +125,31 @@ function EntryLine(props: {
   );
 }
 
+// A small chip to look at, inside a tap target of 48 x 48.
 function QuickChip(props: { label: string; onClick: () => void }) {
   return (
-    <Chip
-      label={props.label}
+    <ButtonBase
       onClick={props.onClick}
-      color="primary"
-      size="small"
-      sx={{
-        flex: '0 0 auto',
-        minWidth: 40,
-        height: 36,
-        borderRadius: '18px',
-        color: 'white',
-        fontWeight: 500,
-        '& .MuiChip-label': { px: 1.25 },
-      }}
-    />
+      sx={{ flex: '0 0 auto', width: 48, height: 48, borderRadius: '24px' }}
+    >
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minWidth: 40,
+          height: 36,
+          px: 1.25,
+          borderRadius: '18px',
+          bgcolor: 'primary.main',
+          color: 'white',
+          fontSize: 13,
+          fontWeight: 500,
+        }}
+      >
+        {props.label}
+      </Box>
+    </ButtonBase>
   );
 }
