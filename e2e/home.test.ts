@@ -1,48 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { type GameFixture, prepareGames } from './gameHelpers';
 import { expect, longPress, openStorePage, store, test } from './support/fixtures';
 
 const EMPTY_TEXT = 'Click + to start a\nNew Game';
 const OTHER_TAB = 'Talvora is open in another tab or window. Close it to continue here.';
 const OPEN_FAILED = 'Talvora could not open its data on this device.';
-
-interface GameFixture {
-  name: string;
-  /** Each player's entries after the starting 0. */
-  scores: Record<string, number[]>;
-  ended?: boolean;
-}
-
-/** Writes the games through the store page, then leaves it so that the app can take the database. */
-async function prepareGames(page: Page, games: GameFixture[]): Promise<void> {
-  await openStorePage(page);
-  await store(
-    page,
-    async ({ store }, games) => {
-      const ids = new Map<string, number | bigint>();
-      for (const game of games) {
-        for (const player of Object.keys(game.scores)) {
-          if (ids.has(player)) continue;
-          await store.insertPlayers(player);
-          const all = await store.readPlayers();
-          const added = all.at(-1);
-          if (!added) throw new Error('player not stored');
-          ids.set(player, added.id);
-        }
-        const playerIds = Object.keys(game.scores).map((p) => ids.get(p) as number);
-        await store.newGame({ gameName: game.name, playerIds });
-        const gameId = (await store.readAllGames()).at(-1)?.id as number;
-        await store.insertConfig(gameId, '20', '40', '200');
-        for (const [player, entries] of Object.entries(game.scores)) {
-          for (const points of entries) await store.insertScore(gameId, ids.get(player) as number, points);
-        }
-        if (game.ended) await store.endGame(gameId);
-      }
-    },
-    games,
-  );
-}
 
 /** Opens the app and waits past the splash for the home screen. */
 async function openHome(page: Page): Promise<void> {
