@@ -57,7 +57,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
   const games = useStoreQuery(() => DBProvider.db.readAllGames(), [redraw]);
   const hasGames = (games.data?.length ?? 0) > 0;
-  const backupMenu = useBackupMenu({ redraw, hasGames, onDataChanged: bumpRedraw });
+  const backupMenu = useBackupMenu({ hasGames, onDataChanged: bumpRedraw });
 
   const exitOpen = useRef(false);
   useBackHandler(() => {

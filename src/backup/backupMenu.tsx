@@ -44,12 +44,11 @@ let nextKey = 1;
  * restore; and, once per device, the notice that the browser may clear the data.
  */
 export function useBackupMenu(props: {
-  redraw: number;
   /** Whether the home screen lists any game (the storage notice waits for one). */
   hasGames: boolean;
   onDataChanged: () => void;
 }): BackupMenu {
-  const { redraw, hasGames, onDataChanged } = props;
+  const { hasGames, onDataChanged } = props;
   const showDialog = useShowDialog();
   const platform = usePlatform();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -61,8 +60,12 @@ export function useBackupMenu(props: {
   const closeMenu = useCallback(() => setAnchor(null), []);
   useBackClosesWhileOpen(anchor !== null, closeMenu);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
-  const snapshot = useStoreQuery(() => DBProvider.db.hasRestoreSnapshot(), [redraw]);
+  // Read when the menu opens, the only place that shows it.
+  const [menuOpenings, setMenuOpenings] = useState(0);
+  const snapshot = useStoreQuery(
+    () => (menuOpenings === 0 ? Promise.resolve(false) : DBProvider.db.hasRestoreSnapshot()),
+    [menuOpenings],
+  );
 
   const say = useCallback((text: string) => {
     setBar((shown) => ({ ...shown, current: { key: nextKey++, text } }));
@@ -169,7 +172,10 @@ export function useBackupMenu(props: {
         aria-label="More"
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setMenuOpenings((n) => n + 1);
+        }}
       >
         <MoreVert />
       </IconButton>

@@ -1,28 +1,23 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
-import { DialogFrame, DialogText, useConfirmAction } from './dialog_frame';
+import { DeleteConfirmCard } from './delete_confirm_card';
 
 /** Deletes a game with all of its entries and players' links after a yes/no confirmation. */
 export function DeleteGameDialogBox(props: { id: Int; close: () => void }) {
-  const { id, close } = props;
+  const { id } = props;
   const remove = useCallback(() => DBProvider.db.deleteGame(id), [id]);
-  const action = useConfirmAction(remove, close, 'The game could not be deleted. Please try again.');
-  return (
-    <DialogFrame
-      image="alarm"
-      title={'Are you sure you want to\nDelete this Game?'}
-      onClose={close}
-      error={action.error}
-      buttons={{
-        dismissLabel: 'No',
-        onDismiss: close,
-        confirmLabel: 'Yes',
-        onConfirm: action.confirm,
-        busy: action.busy,
-      }}
-    >
-      <DialogText>All data related to this game will be deleted!</DialogText>
-    </DialogFrame>
-  );
+  return contentBox();
+
+  function contentBox() {
+    return (
+      <DeleteConfirmCard
+        title={'Are you sure you want to\nDelete this Game?'}
+        warning="All data related to this game will be deleted!"
+        remove={remove}
+        failureMessage="Could not delete the game. Please try again."
+        close={props.close}
+      />
+    );
+  }
 }
