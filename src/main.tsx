@@ -57,7 +57,9 @@ export function main() {
           <ToastHost>
             <NavigationRoot
               initial={{ name: 'splash' }}
-              render={(screen) => <DialogHost>{renderScreen(screen)}</DialogHost>}
+              render={(screen) =>
+                screen.name === 'splash' ? <MyApp /> : <DialogHost>{renderScreen(screen)}</DialogHost>
+              }
             />
             <UpdatePrompt />
           </ToastHost>

@@ -11,7 +11,7 @@ import {
 import type { Int } from '../models/int';
 
 /** The screens there are; navigation holds exactly one at a time. */
-export type ScreenSpec =
+export type Screen =
   | { name: 'splash' }
   | { name: 'home'; origin: 'main' | 'notMain' }
   | { name: 'newGame' }
@@ -20,7 +20,7 @@ export type ScreenSpec =
 type BackHandler = () => void;
 
 interface NavigationApi {
-  replace(screen: ScreenSpec): void;
+  replace(screen: Screen): void;
   /** Leaves the app: an installed app closes, a browser tab goes back past this page. */
   exit(): void;
 }
@@ -37,8 +37,8 @@ const BackContext = createContext<BackRegistry | null>(null);
 
 const GUARD = { talvoraGuard: true };
 
-export function NavigationRoot(props: { initial: ScreenSpec; render: (screen: ScreenSpec) => ReactNode }) {
-  const [screen, setScreen] = useState<ScreenSpec>(props.initial);
+export function NavigationRoot(props: { initial: Screen; render: (screen: Screen) => ReactNode }) {
+  const [screen, setScreen] = useState<Screen>(props.initial);
   // Each replacement gets a new key so the new screen starts from scratch.
   const [generation, setGeneration] = useState(0);
   const screenBack = useRef<BackHandler | undefined>(undefined);

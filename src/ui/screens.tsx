@@ -1,14 +1,14 @@
 import { Game } from '../game';
 import { Home } from '../home';
-import { MyApp } from '../main';
 import { NewGame } from '../newgame';
-import type { ScreenSpec } from './navigation';
+import type { Screen } from './navigation';
+
+/** The screens past the splash, which main draws itself. */
+export type AppScreen = Exclude<Screen, { name: 'splash' }>;
 
 /** The only place that knows the screens' components. */
-export function renderScreen(screen: ScreenSpec) {
+export function renderScreen(screen: AppScreen) {
   switch (screen.name) {
-    case 'splash':
-      return <MyApp />;
     case 'home':
       return <Home origin={screen.origin} />;
     case 'newGame':
