@@ -2,8 +2,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Button, IconButton, Menu, MenuItem, Snackbar } from '@mui/material';
 import { type ChangeEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { RestoreDialogBox } from '../dialogs/restore_dialog';
-import { UndoRestoreDialogBox } from '../dialogs/undo_restore_dialog';
 import { DBProvider, MAX_BACKUP_BYTES, TOO_LARGE_REFUSAL } from '../services/dbprovider';
 import { usePlatform } from '../services/platform/context';
 import { persistenceGranted } from '../services/sqlite/browser';
@@ -11,8 +9,10 @@ import { useShowDialog } from '../ui/dialogHost';
 import { useBackClosesWhileOpen } from '../ui/navigation';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { BACKUP_TEXT } from './backupText';
+import { RestoreDialogBox } from './restoreDialog';
 import { backupFileName, shareOrDownload } from './share';
 import { STORAGE_NOTICE, takeStorageNotice } from './storageNotice';
+import { UndoRestoreDialogBox } from './undoRestoreDialog';
 
 // Not relied on: the file is checked whatever its type. It only helps the picker show backups first.
 const BACKUP_TYPES =

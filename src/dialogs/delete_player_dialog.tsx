@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
-import { DeleteConfirmCard } from './delete_confirm_card';
+import { DeleteConfirmCard } from './deleteConfirmCard';
 
 export interface DeletePlayerDialogBoxProps {
   id: Int;

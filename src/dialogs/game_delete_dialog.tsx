@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
-import { DeleteConfirmCard } from './delete_confirm_card';
+import { DeleteConfirmCard } from './deleteConfirmCard';
 
 /** Deletes a game with all of its entries and players' links after a yes/no confirmation. */
 export function DeleteGameDialogBox(props: { id: Int; close: () => void }) {

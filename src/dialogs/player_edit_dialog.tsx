@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
-import { NameEditCard } from './name_edit_card';
+import { NameEditCard } from './nameEditCard';
 
 export interface PlayerEditDialogBoxProps {
   id: Int;

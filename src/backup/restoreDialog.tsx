@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useCallback } from 'react';
-import { BACKUP_TEXT, backupContents } from '../backup/backupText';
+import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialog_frame';
 import { type BackupReport, backupErrorMessage, DBProvider } from '../services/dbprovider';
-import { DialogFrame, DialogText, useConfirmAction } from './dialog_frame';
+import { BACKUP_TEXT, backupContents } from './backupText';
 
 export const RESTORE_TITLE = 'Replace all games on this device?';
 export const RESTORE_BODY = 'Your current games will be replaced. You can undo this from the menu.';

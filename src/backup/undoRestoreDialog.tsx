@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { BACKUP_TEXT } from '../backup/backupText';
+import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialog_frame';
 import { backupErrorMessage, DBProvider } from '../services/dbprovider';
-import { DialogFrame, DialogText, useConfirmAction } from './dialog_frame';
+import { BACKUP_TEXT } from './backupText';
 
 /**
  * Asks before the games from before the last restore come back: whatever was recorded since the
