@@ -1,5 +1,4 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import {
   AppBar,
@@ -9,35 +8,32 @@ import {
   IconButton,
   Menu,
   MenuItem,
-  Table,
-  TableBody,
-  TableCell,
-  TableHead,
-  TableRow,
   Toolbar,
   Typography,
 } from '@mui/material';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AddPlayersDialogBox } from './dialogs/addplayersdialog';
 import { CustomDialogBox } from './dialogs/custom_dialog_box';
 import { ScoreEditDialogBox } from './dialogs/edit_score';
 import { EndGameDialogBox } from './dialogs/end_game_dialog';
 import { RemovePlayersDialogBox } from './dialogs/removeplayersdialog';
-import type { GameScoreModel } from './models/gameScoreModel';
+import { Loading } from './gameScreen/loading';
+import { RoundDetails } from './gameScreen/roundDetails';
+import { Standings } from './gameScreen/standings';
+import { StatusBanner } from './gameScreen/statusBanner';
+import { WinnerBlock } from './gameScreen/winnerBlock';
 import { type Int, isInt } from './models/int';
 import type { ScoreModel } from './models/scoremodel';
 import { DBProvider } from './services/dbprovider';
 import { type Celebration, createCelebration } from './ui/celebration';
 import { useShowDialog } from './ui/dialogHost';
 import { useBackClosesWhileOpen, useBackHandler, useNavigation } from './ui/navigation';
-import { useLongPress } from './ui/useLongPress';
 import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
 import { checkPLayers } from './winnerCheck';
 
 const DEFAULT_LIMIT: Int = 500;
 const ENDING_MS = 2000;
-const NAME_CELL_WIDTH = 80;
 
 const isCompleted = (status: unknown) => status === 1 || status === 1n;
 const isInProgress = (status: unknown) => status === 0 || status === 0n;
@@ -261,185 +257,3 @@ export function Game(props: { id: Int; gameName: string }) {
     </Box>
   );
 }
-
-function Loading() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-      <CircularProgress size={24} sx={{ color: 'white' }} aria-label="Loading" />
-    </Box>
-  );
-}
-
-function WinnerBlock(props: { name: string }) {
-  return (
-    <Box
-      component="section"
-      aria-label="Winner"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2 }}
-    >
-      <EmojiEventsIcon sx={{ fontSize: 48, color: '#ffd600' }} />
-      <Typography
-        noWrap
-        sx={{ color: 'white', fontSize: 24, fontWeight: 500, maxWidth: '100%', textAlign: 'center' }}
-      >
-        {props.name}
-      </Typography>
-    </Box>
-  );
-}
-
-function StatusBanner(props: { inProgress: boolean }) {
-  return (
-    <Box
-      role="status"
-      sx={{
-        bgcolor: props.inProgress ? 'rgba(21, 101, 192, 0.9)' : 'rgba(46, 125, 50, 0.9)',
-        color: 'white',
-        textAlign: 'center',
-        py: 1.25,
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        fontSize: 16,
-        fontWeight: 500,
-      }}
-    >
-      {props.inProgress ? 'In Progress...' : 'Completed'}
-    </Box>
-  );
-}
-
-const headCell = { color: 'white', fontWeight: 700, fontSize: 14, borderColor: 'rgba(255,255,255,0.2)' };
-
-const Standings = memo(function Standings(props: { players: readonly GameScoreModel[]; limit: Int }) {
-  return (
-    <Box
-      sx={{
-        bgcolor: 'rgba(0, 0, 0, 0.6)',
-        borderBottomLeftRadius: 16,
-        borderBottomRightRadius: 16,
-        overflow: 'hidden',
-        '& tbody tr:last-of-type td': { borderBottom: 0 },
-      }}
-    >
-      <Table size="small" sx={{ tableLayout: 'fixed' }}>
-        <TableHead>
-          <TableRow>
-            <TableCell sx={headCell}>Player Name</TableCell>
-            <TableCell align="right" sx={{ ...headCell, width: '35%' }}>
-              Score
-            </TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {props.players.map((player, index) => {
-            const out = player.score > props.limit;
-            const cell = {
-              color: out ? 'grey.500' : 'white',
-              textDecoration: out ? 'line-through' : 'none',
-              fontSize: 14,
-              borderColor: 'rgba(255,255,255,0.12)',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              py: 1.25,
-            } as const;
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: standings carry no id; order is the key
-              <TableRow key={index} data-out={out || undefined}>
-                <TableCell sx={cell}>{player.playerName}</TableCell>
-                <TableCell align="right" sx={cell}>
-                  {String(player.score)}
-                </TableCell>
-              </TableRow>
-            );
-          })}
-        </TableBody>
-      </Table>
-    </Box>
-  );
-});
-
-const detailsSx = {
-  bgcolor: 'rgba(0, 0, 0, 0.45)',
-  borderRadius: '16px',
-  px: 1.5,
-  py: 0.5,
-  overflow: 'hidden',
-  '& .line': {
-    height: 40,
-    display: 'flex',
-    alignItems: 'center',
-    overflowX: 'auto',
-    overflowY: 'hidden',
-    scrollbarWidth: 'none',
-    '&::-webkit-scrollbar': { display: 'none' },
-  },
-  '& .line > div': {
-    flex: '0 0 auto',
-    mr: '20px',
-    color: 'white',
-    fontSize: 14,
-    lineHeight: '40px',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    userSelect: 'none',
-    WebkitUserSelect: 'none',
-    WebkitTouchCallout: 'none',
-  },
-  '& .name': { width: NAME_CELL_WIDTH },
-  // Entries are at least 20 wide and grow to show their number; only absurdly long ones end in an ellipsis.
-  '& .entry': { minWidth: 20, maxWidth: 96, textAlign: 'center' },
-} as const;
-
-/**
- * Every entry of every player. Plain elements under one style and one long-press handler: a long game
- * has thousands of cells, and this list is redrawn after every round.
- */
-const RoundDetails = memo(function RoundDetails(props: {
-  rows: readonly ScoreModel[][];
-  onEdit: (cell: ScoreModel) => void;
-}) {
-  const { rows, onEdit } = props;
-  const pressed = useRef<ScoreModel | undefined>(undefined);
-  const press = useLongPress(() => {
-    if (pressed.current) onEdit(pressed.current);
-  });
-  const find = (target: EventTarget) => {
-    const cell = target instanceof Element ? target.closest<HTMLElement>('[data-cell]') : null;
-    const [line, column] = (cell?.dataset.cell ?? '').split(':').map(Number);
-    return line === undefined || column === undefined ? undefined : rows[line]?.[column];
-  };
-  return (
-    <Box
-      data-testid="round-details"
-      sx={detailsSx}
-      {...press}
-      onPointerDown={(e) => {
-        pressed.current = find(e.target);
-        press.onPointerDown(e);
-      }}
-      onContextMenu={(e) => {
-        pressed.current = find(e.target);
-        press.onContextMenu(e);
-      }}
-    >
-      {rows.map((cells, line) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: one line per player, in the store's order
-        <div className="line" key={line}>
-          {cells.map((cell, column) =>
-            column === 0 ? (
-              <div className="name" key="name">
-                {cell.score}
-              </div>
-            ) : (
-              <div className="entry" key={String(cell.id)} data-cell={`${line}:${column}`}>
-                {cell.score}
-              </div>
-            ),
-          )}
-        </div>
-      ))}
-    </Box>
-  );
-});

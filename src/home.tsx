@@ -249,7 +249,7 @@ function GameEntry(props: {
           {inProgress ? (
             <AccessTimeOutlined sx={{ fontSize: 16, color: 'grey.600' }} />
           ) : (
-            <EmojiEventsOutlined sx={{ fontSize: 18, color: '#fbc02d' }} />
+            <EmojiEventsOutlined sx={{ fontSize: 18, color: 'board.listTrophy' }} />
           )}
           <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>
             {inProgress ? 'In Progress...' : game.playerName}

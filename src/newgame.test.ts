@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Int } from './models/int';
-import { CREATE_DELAY_MS, CREATE_FAILED, type RuleTexts, ruleProblem, startGame } from './newgame';
+import { type RuleTexts, ruleProblem } from './newGameScreen/rules';
+import { CREATE_DELAY_MS, CREATE_FAILED, startGame } from './newgame';
 import { DBProvider } from './services/dbprovider';
 import { memoryPreferences, type Preferences } from './services/preferences';
 import { openNodeConnection } from './services/sqlite/node';

@@ -35,7 +35,7 @@ export function ToastHost(props: { children: ReactNode }) {
             px: 2,
             py: 1,
             borderRadius: '20px',
-            bgcolor: 'rgba(255, 255, 255, 0.38)',
+            bgcolor: 'board.toast',
             color: 'white',
             fontSize: 16,
             textAlign: 'center',

@@ -1,0 +1,56 @@
+import { Box, Table, TableBody, TableCell, TableHead, TableRow } from '@mui/material';
+import { memo } from 'react';
+import type { GameScoreModel } from '../models/gameScoreModel';
+import type { Int } from '../models/int';
+
+const headCell = { color: 'white', fontWeight: 700, fontSize: 14, borderColor: 'board.headRule' };
+
+/** Every player's total, lowest first; a player over the limit is struck through. */
+export const Standings = memo(function Standings(props: { players: readonly GameScoreModel[]; limit: Int }) {
+  return (
+    <Box
+      sx={{
+        bgcolor: 'board.standings',
+        borderBottomLeftRadius: 16,
+        borderBottomRightRadius: 16,
+        overflow: 'hidden',
+        '& tbody tr:last-of-type td': { borderBottom: 0 },
+      }}
+    >
+      <Table size="small" sx={{ tableLayout: 'fixed' }}>
+        <TableHead>
+          <TableRow>
+            <TableCell sx={headCell}>Player Name</TableCell>
+            <TableCell align="right" sx={{ ...headCell, width: '35%' }}>
+              Score
+            </TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {props.players.map((player, index) => {
+            const out = player.score > props.limit;
+            const cell = {
+              color: out ? 'grey.500' : 'white',
+              textDecoration: out ? 'line-through' : 'none',
+              fontSize: 14,
+              borderColor: 'board.rowRule',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              py: 1.25,
+            } as const;
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: standings carry no id; order is the key
+              <TableRow key={index} data-out={out || undefined}>
+                <TableCell sx={cell}>{player.playerName}</TableCell>
+                <TableCell align="right" sx={cell}>
+                  {String(player.score)}
+                </TableCell>
+              </TableRow>
+            );
+          })}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+});

@@ -1,0 +1,81 @@
+import { Box, Button, TextField, Typography } from '@mui/material';
+import type { Ref } from 'react';
+import type { Int } from '../models/int';
+import type { PlayerModel } from '../models/playerModel';
+import { PlayersList } from './playersList';
+import { whiteFieldSx } from './whiteField';
+
+/** The second step: a new player's name, the stored players to tick, "Start Game" and "Cancel". */
+export function PlayersStep(props: {
+  players: PlayerModel[] | undefined;
+  selectedPlayerIds: readonly Int[];
+  newName: string;
+  onNewName: (name: string) => void;
+  nameInput: Ref<HTMLInputElement>;
+  onAdd: () => void;
+  onTick: (id: Int, ticked: boolean) => void;
+  onEdit: (player: PlayerModel) => void;
+  onDelete: (player: PlayerModel) => void;
+  onStart: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <>
+      <Box sx={{ height: '65dvh', minHeight: 280, display: 'flex', flexDirection: 'column' }}>
+        <Heading>Add New Player</Heading>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            props.onAdd();
+          }}
+          sx={{ display: 'flex', gap: 1, alignItems: 'center', my: 1.5 }}
+        >
+          <TextField
+            value={props.newName}
+            onChange={(e) => props.onNewName(e.target.value)}
+            placeholder="Enter player name..."
+            inputRef={props.nameInput}
+            autoComplete="off"
+            sx={{ flex: 1, ...whiteFieldSx }}
+            slotProps={{
+              htmlInput: {
+                'aria-label': 'Enter player name...',
+                enterKeyHint: 'done',
+                spellCheck: false,
+              },
+            }}
+          />
+          <Button type="submit" variant="contained" sx={{ minWidth: 72, height: 56 }}>
+            Add
+          </Button>
+        </Box>
+        <Heading>Select Previous Players</Heading>
+        <PlayersList
+          players={props.players}
+          selectedPlayerIds={props.selectedPlayerIds}
+          onTick={props.onTick}
+          onEdit={props.onEdit}
+          onDelete={props.onDelete}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+        <Button variant="contained" onClick={props.onStart} sx={{ px: 3 }}>
+          Start Game
+        </Button>
+        <Button variant="text" onClick={props.onCancel} sx={{ color: 'white', px: 2 }}>
+          Cancel
+        </Button>
+      </Box>
+    </>
+  );
+}
+
+function Heading(props: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ color: 'white', fontWeight: 700, fontSize: 20 }}>
+      {props.children}
+    </Typography>
+  );
+}
