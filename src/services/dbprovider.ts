@@ -17,9 +17,11 @@ import {
   type RunResult,
   type SqlValue,
 } from './sqlite/connection';
-import { FifoLock } from './sqlite/lock';
 import { RESTORE_FAILED } from './sqlite/restore';
-import { CREATE_CONFIG, CREATE_STATEMENTS, SCHEMA_VERSION } from './sqlite/schema';
+import { CREATE_STATEMENTS, SCHEMA_VERSION } from './sqlite/schema';
+import { type OpenStateListener, StoreConnection } from './sqlite/storeConnection';
+import { inTransaction, type Run } from './sqlite/transaction';
+import { bringUpToDate } from './sqlite/versioning';
 
 export {
   type BackupReport,
@@ -35,12 +37,9 @@ export interface DBProviderOptions {
   preferences?: Preferences;
 }
 
-export type OpenStateListener = (state: OpenState | 'idle') => void;
+export type { OpenStateListener };
 
-type Run = (sql: string, args?: readonly SqlValue[]) => Promise<RunResult>;
 type Field = readonly [column: string, value: SqlValue];
-
-const ignore = () => {};
 
 function shown(value: unknown): string {
   return typeof value === 'string' ? JSON.stringify(value) : String(value);
@@ -124,26 +123,16 @@ export class DBProvider {
    */
   static useConnection(open: OpenConnection, preferences: Preferences = memoryPreferences()): void {
     const current = DBProvider.#instance;
-    const used = current ? current.#used : false;
-    if (used) throw new Error('The store is already in use; choose its connection before first use');
+    if (current) current.#store.opener = open;
     DBProvider.#options = { open, preferences };
-    if (current) {
-      current.#open = open;
-      current.#preferences = preferences;
-    }
+    if (current) current.#preferences = preferences;
   }
 
-  #open: OpenConnection;
   #preferences: Preferences;
-  #connection: Connection | undefined;
-  #opening: Promise<Connection> | undefined;
-  #used = false;
-  #state: OpenState | 'idle' = 'idle';
-  readonly #listeners = new Set<OpenStateListener>();
-  readonly #lock = new FifoLock();
+  readonly #store: StoreConnection;
 
   constructor({ open, preferences = memoryPreferences() }: DBProviderOptions) {
-    this.#open = open;
+    this.#store = new StoreConnection(open);
     this.#preferences = preferences;
   }
 
@@ -154,89 +143,16 @@ export class DBProvider {
 
   /** How the open is going: 'idle' until the first operation, 'waiting' while another tab holds the file. */
   get openState(): OpenState | 'idle' {
-    return this.#state;
+    return this.#store.openState;
   }
 
   subscribeOpenState(listener: OpenStateListener): () => void {
-    const entry: OpenStateListener = (state) => listener(state);
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+    return this.#store.subscribeOpenState(listener);
   }
-
-  #setState(state: OpenState): void {
-    if (state === this.#state) return;
-    this.#state = state;
-    for (const listener of [...this.#listeners]) listener(state);
-  }
-
-  // ---- Opening ----
 
   /** The open connection; the first call opens the file, callers arriving meanwhile share that open. */
   database(): Promise<Connection> {
-    if (this.#connection) return Promise.resolve(this.#connection);
-    if (!this.#opening) {
-      this.#used = true;
-      this.#opening = this.initDB().then(
-        (connection) => {
-          this.#connection = connection;
-          this.#opening = undefined;
-          this.#setState('open');
-          return connection;
-        },
-        (error: unknown) => {
-          // Left unset, so the next operation tries again.
-          this.#opening = undefined;
-          this.#setState('failed');
-          throw error;
-        },
-      );
-    }
-    return this.#opening;
-  }
-
-  /** Opens the file and brings it to the current schema version; `database` keeps what it yields. */
-  async initDB(): Promise<Connection> {
-    this.#setState('opening');
-    let current = true;
-    const connection = await this.#open((state) => {
-      if (current && (state === 'opening' || state === 'waiting')) this.#setState(state);
-    }).finally(() => {
-      current = false;
-    });
-    try {
-      await this.#versioning(connection);
-    } catch (error) {
-      await connection.close().catch(ignore);
-      throw error;
-    }
-    return connection;
-  }
-
-  /** Brings the file to the current schema version: create, upgrade or nothing. */
-  async #versioning(connection: Connection): Promise<void> {
-    const version = Number(
-      firstRow(await connection.run('PRAGMA user_version'), 'user_version').user_version,
-    );
-    if (version === SCHEMA_VERSION) return;
-    await connection.run('BEGIN EXCLUSIVE');
-    try {
-      if (version === 0) {
-        for (const sql of CREATE_STATEMENTS) await connection.run(sql);
-      } else if (version > 0 && version < SCHEMA_VERSION) {
-        await this.#upgrade(connection, version, SCHEMA_VERSION);
-      }
-      await connection.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      await connection.run('COMMIT');
-    } catch (error) {
-      await connection.run('ROLLBACK').catch(ignore);
-      throw error;
-    }
-  }
-
-  async #upgrade(connection: Connection, oldVersion: number, newVersion: number): Promise<void> {
-    if (oldVersion < newVersion) await connection.run(CREATE_CONFIG);
+    return this.#store.open();
   }
 
   /** Opens the file early; yields nothing. */
@@ -244,52 +160,8 @@ export class DBProvider {
     await this.database();
   }
 
-  // ---- Statement plumbing ----
-
-  /** One statement under the lock; its place in line is taken when called. */
-  #run: Run = async (sql, args = []) => {
-    const ready = this.database();
-    ready.catch(ignore);
-    const release = await this.#lock.acquire();
-    try {
-      const connection = await ready;
-      return await connection.run(sql, args);
-    } finally {
-      release();
-    }
-  };
-
-  /** A transaction holding the lock from BEGIN to COMMIT, or ROLLBACK when the body fails. */
-  async #transaction(begin: 'BEGIN IMMEDIATE', body: (run: Run) => Promise<void>): Promise<void> {
-    const ready = this.database();
-    ready.catch(ignore);
-    const release = await this.#lock.acquire();
-    try {
-      const connection = await ready;
-      await connection.run(begin);
-      try {
-        await body((sql, args) => connection.run(sql, args));
-        await connection.run('COMMIT');
-      } catch (error) {
-        await connection.run('ROLLBACK').catch(ignore);
-        throw error;
-      }
-    } finally {
-      release();
-    }
-  }
-
-  /** Work on the connection itself, holding the lock throughout, so no statement interleaves. */
-  async #exclusive<T>(work: (connection: Connection) => Promise<T>): Promise<T> {
-    const ready = this.database();
-    ready.catch(ignore);
-    const release = await this.#lock.acquire();
-    try {
-      return await work(await ready);
-    } finally {
-      release();
-    }
-  }
+  /** One statement; its place in line is taken when called. */
+  #run: Run = (sql, args) => this.#store.run(sql, args);
 
   /** Writes one row from (column, value) pairs; NULL is written into the text, the rest is bound. */
   async #insertRecord(table: string, fields: readonly Field[], run: Run = this.#run): Promise<Int> {
@@ -304,12 +176,12 @@ export class DBProvider {
 
   /** The whole database as a normal SQLite file, taken between statements. */
   async exportBackup(): Promise<Uint8Array> {
-    return this.#exclusive((connection) => connection.exportImage());
+    return this.#store.exclusive((connection) => connection.exportImage());
   }
 
   /** What a backup file holds, or why it is refused; changes nothing. */
   async inspectBackup(image: Uint8Array): Promise<BackupReport> {
-    return this.#exclusive((connection) => connection.inspectBackup(image));
+    return this.#store.exclusive((connection) => connection.inspectBackup(image));
   }
 
   /**
@@ -317,23 +189,13 @@ export class DBProvider {
    * `undoRestore`, and brings the new file to the current version.
    */
   async restoreBackup(image: Uint8Array): Promise<BackupReport> {
-    return this.#exclusive(async (connection) => {
+    return this.#store.exclusive(async (connection) => {
       const report = await connection.restoreBackup(image);
       try {
-        await this.#versioning(connection);
+        await bringUpToDate(connection);
         // A file from before rule values existed needs them for its games; the one-time back-fill
         // of this installation may have run long ago.
-        if (report.version < SCHEMA_VERSION) {
-          const run: Run = (sql, args) => connection.run(sql, args);
-          await run('BEGIN IMMEDIATE');
-          try {
-            await this.#backfill(run);
-            await run('COMMIT');
-          } catch (error) {
-            await run('ROLLBACK').catch(ignore);
-            throw error;
-          }
-        }
+        if (report.version < SCHEMA_VERSION) await inTransaction(connection, (run) => this.#backfill(run));
       } catch {
         try {
           await connection.undoRestore();
@@ -348,15 +210,15 @@ export class DBProvider {
 
   /** Puts back the games from before the last restore; the snapshot goes with it. */
   async undoRestore(): Promise<void> {
-    await this.#exclusive(async (connection) => {
+    await this.#store.exclusive(async (connection) => {
       await connection.undoRestore();
-      await this.#versioning(connection);
+      await bringUpToDate(connection);
     });
   }
 
   /** Whether there is a restore to undo. */
   async hasRestoreSnapshot(): Promise<boolean> {
-    return this.#exclusive((connection) => connection.hasRestoreSnapshot());
+    return this.#store.exclusive((connection) => connection.hasRestoreSnapshot());
   }
 
   // ---- Games ----
@@ -471,7 +333,7 @@ export class DBProvider {
   /** Deletes the game, its entries and its players' links in one transaction; its rule values stay. */
   async deleteGame(gameId: Int): Promise<void> {
     const id = requireInt(gameId, 'The game id');
-    await this.#transaction('BEGIN IMMEDIATE', async (run) => {
+    await this.#store.transaction(async (run) => {
       await run('DELETE FROM Games WHERE id = ?', [id]);
       await run('DELETE FROM Scores WHERE gameId = ?', [id]);
       await run('DELETE FROM gamePlayer WHERE gameId = ?', [id]);
@@ -511,7 +373,7 @@ export class DBProvider {
       requireInt(entry.points, 'The points'),
     ]);
     if (rows.length === 0) return;
-    await this.#transaction('BEGIN IMMEDIATE', async (run) => {
+    await this.#store.transaction(async (run) => {
       for (const args of rows) {
         await run('INSERT INTO Scores (gameId, playerId, score) VALUES (?, ?, ?)', args);
       }
@@ -532,7 +394,7 @@ export class DBProvider {
   async editScore(score: string, id: Int): Promise<number> {
     const args = [requireIntText(score, 'The score'), requireInt(id, 'The score id')];
     let changes = 0;
-    await this.#transaction('BEGIN IMMEDIATE', async (run) => {
+    await this.#store.transaction(async (run) => {
       changes = (await run('UPDATE Scores SET score = ? WHERE id = ?', args)).changes;
       await requireTotalFits(
         run,
@@ -675,7 +537,7 @@ export class DBProvider {
   /** Deletes a player everywhere, with every game the player has won, in one transaction. */
   async deletePlayer(playerId: Int): Promise<void> {
     const id = requireInt(playerId, 'The player id');
-    await this.#transaction('BEGIN IMMEDIATE', async (run) => {
+    await this.#store.transaction(async (run) => {
       await run('DELETE FROM Games WHERE winner = ?', [id]);
       await run('DELETE FROM Scores WHERE playerId = ?', [id]);
       await run('DELETE FROM gamePlayer WHERE playerId = ?', [id]);
