@@ -8,3 +8,19 @@ export function gameNameFor(date: Date): string {
     `${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}`
   );
 }
+
+const NAME_PATTERN =
+  /^(?:Sun|Mon|Tue|Wed|Thu|Fri|Sat) (\d{1,2})-(\d{1,2})-(\d{4}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+
+/**
+ * The moment a game was started, read back from its name; undefined once the game has been renamed
+ * to anything that is not such a name (the store keeps no other date).
+ */
+export function startOfGameNamed(name: string): Date | undefined {
+  const parts = NAME_PATTERN.exec(name)?.slice(1).map(Number);
+  if (!parts) return undefined;
+  const [day = 0, month = 0, year = 0, hours = 0, minutes = 0, seconds = 0] = parts;
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  // Only a real moment writes back to the same name: this also checks the weekday and the ranges.
+  return gameNameFor(date) === name ? date : undefined;
+}

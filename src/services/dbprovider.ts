@@ -1,9 +1,12 @@
 import { GameListModel } from '../models/gameListModel';
 import { GameScoreModel } from '../models/gameScoreModel';
 import { type Int, isInt64, parseInt64 } from '../models/int';
+import { DEFAULT_LIMIT } from '../models/limit';
 import type { NewGameModel } from '../models/newGameModel';
+import { PlayerGameModel } from '../models/playerGameModel';
 import { PlayerModel } from '../models/playerModel';
 import { PlayerScoreModel } from '../models/playerScoreModel';
+import { PlayerStatsModel } from '../models/playerStatsModel';
 import { ScoreModel } from '../models/scoremodel';
 import { browserPreferences, memoryPreferences, type Preferences } from './preferences';
 import { openBrowserConnection } from './sqlite/browser';
@@ -552,4 +555,39 @@ export class DBProvider {
     ]);
     return result.changes;
   }
+
+  // ---- Statistics (read only) ----
+
+  /** Every stored player with the figures of all their games, in one query. */
+  async readPlayerStats(): Promise<PlayerStatsModel[]> {
+    const result = await this.#run(PLAYER_STATS);
+    return result.rows.map((row) => PlayerStatsModel.fromMap(row));
+  }
+
+  /** The player's games, newest first, with the player's total and the winner, in one query. */
+  async readPlayerGames(playerId: Int): Promise<PlayerGameModel[]> {
+    const result = await this.#run(PLAYER_GAMES, [requireInt(playerId, 'The player id')]);
+    return result.rows.map((row) => PlayerGameModel.fromMap(row));
+  }
 }
+
+// ---- Statistics statements ----
+
+/**
+ * Each game's limit: its first rule-values row, as the game screen reads it; a game without one is
+ * left out, and the readers below take the default limit for it.
+ */
+const GAME_LIMITS =
+  'SELECT gameId, total FROM config WHERE id IN (SELECT MIN(id) FROM config GROUP BY gameId)';
+
+/**
+ * Each player's total in each game that still exists. A removed player has no entries in the game; a
+ * deleted player's won games are gone, though the other players' entries in them stay behind.
+ */
+const GAME_TOTALS = `SELECT totals.gameId, totals.playerId, totals.total, Games.status <> 0 AS done, Games.winner = totals.playerId AS won, COALESCE(limits.total, ${DEFAULT_LIMIT}) AS lim FROM (SELECT gameId, playerId, SUM(score) AS total FROM Scores GROUP BY gameId, playerId) AS totals JOIN Games ON Games.id = totals.gameId LEFT JOIN (${GAME_LIMITS}) AS limits ON limits.gameId = totals.gameId`;
+
+/** One row per stored player; `finalsHigh` and `finalsLow` sum the 32-bit halves of the finals. */
+const PLAYER_STATS = `SELECT figures.*, Games.gameName AS lastGameName FROM (SELECT Players.id AS playerId, Players.playerName, COUNT(t.gameId) AS played, COALESCE(SUM(t.done), 0) AS completed, COALESCE(SUM(t.done AND t.won), 0) AS won, COALESCE(SUM(CASE WHEN t.done THEN t.total >> 32 END), 0) AS finalsHigh, COALESCE(SUM(CASE WHEN t.done THEN t.total & 4294967295 END), 0) AS finalsLow, COALESCE(SUM(t.done AND t.total > t.lim), 0) AS timesOut, MIN(CASE WHEN t.done AND t.total <= t.lim THEN t.lim - t.total END) AS closestEscape, MAX(t.gameId) AS lastGameId FROM Players LEFT JOIN (${GAME_TOTALS}) AS t ON t.playerId = Players.id GROUP BY Players.id) AS figures LEFT JOIN Games ON Games.id = figures.lastGameId ORDER BY figures.playerId`;
+
+/** The player's games, newest first. */
+const PLAYER_GAMES = `SELECT Games.id AS gameId, Games.gameName, Games.status, Players.playerName AS winnerName, totals.total, COALESCE(limits.total, ${DEFAULT_LIMIT}) AS gameLimit FROM (SELECT gameId, SUM(score) AS total FROM Scores WHERE playerId = ? GROUP BY gameId) AS totals JOIN Games ON Games.id = totals.gameId LEFT JOIN Players ON Players.id = Games.winner AND Games.status <> 0 LEFT JOIN (${GAME_LIMITS}) AS limits ON limits.gameId = totals.gameId ORDER BY Games.id DESC`;
