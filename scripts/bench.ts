@@ -11,6 +11,7 @@ import { buildApp, startTestServer, type TestServer } from '../e2e/support/serve
 import { ms as formatMs, median, table } from './bench/format';
 import { gameSection } from './bench/game';
 import type { BenchApi, StoreOperation } from './bench/page';
+import { statsSection } from './bench/stats';
 
 const BENCH_PAGE = '/scripts/bench/bench.html';
 
@@ -183,7 +184,7 @@ const bundleSection: Section = {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-const sections: Section[] = [storeSection, gameSection, bundleSection];
+const sections: Section[] = [storeSection, gameSection, statsSection, bundleSection];
 
 async function main() {
   const wanted = process.argv.slice(2);

@@ -574,20 +574,53 @@ export class DBProvider {
 // ---- Statistics statements ----
 
 /**
- * Each game's limit: its first rule-values row, as the game screen reads it; a game without one is
- * left out, and the readers below take the default limit for it.
+ * Each game's limit: the total of its first rule-values row (the lowest id: SQLite's bare column of
+ * MIN), as the game screen reads it. A game without one gets the default limit.
  */
-const GAME_LIMITS =
-  'SELECT gameId, total FROM config WHERE id IN (SELECT MIN(id) FROM config GROUP BY gameId)';
+const GAME_LIMITS = 'SELECT gameId, total, MIN(id) FROM config GROUP BY gameId';
 
 /**
- * Each player's total in each game that still exists. A removed player has no entries in the game; a
- * deleted player's won games are gone, though the other players' entries in them stay behind.
+ * Each player's total in each game that still exists, with the game's outcome. A removed player has no
+ * entries in the game; a deleted player's won games are gone, though others' entries in them stay.
+ * The one pass over every entry is the cost of the view; everything after it works on one row per
+ * player and game.
  */
-const GAME_TOTALS = `SELECT totals.gameId, totals.playerId, totals.total, Games.status <> 0 AS done, Games.winner = totals.playerId AS won, COALESCE(limits.total, ${DEFAULT_LIMIT}) AS lim FROM (SELECT gameId, playerId, SUM(score) AS total FROM Scores GROUP BY gameId, playerId) AS totals JOIN Games ON Games.id = totals.gameId LEFT JOIN (${GAME_LIMITS}) AS limits ON limits.gameId = totals.gameId`;
+const GAME_TOTALS = [
+  `SELECT totals.gameId, totals.playerId, totals.total, Games.status <> 0 AS done,`,
+  ` Games.winner = totals.playerId AS won, COALESCE(limits.total, ${DEFAULT_LIMIT}) AS lim`,
+  ' FROM (SELECT gameId, playerId, SUM(score) AS total FROM Scores GROUP BY gameId, playerId) AS totals',
+  ' JOIN Games ON Games.id = totals.gameId',
+  ` LEFT JOIN (${GAME_LIMITS}) AS limits ON limits.gameId = totals.gameId`,
+].join('');
 
-/** One row per stored player; `finalsHigh` and `finalsLow` sum the 32-bit halves of the finals. */
-const PLAYER_STATS = `SELECT figures.*, Games.gameName AS lastGameName FROM (SELECT Players.id AS playerId, Players.playerName, COUNT(t.gameId) AS played, COALESCE(SUM(t.done), 0) AS completed, COALESCE(SUM(t.done AND t.won), 0) AS won, COALESCE(SUM(CASE WHEN t.done THEN t.total >> 32 END), 0) AS finalsHigh, COALESCE(SUM(CASE WHEN t.done THEN t.total & 4294967295 END), 0) AS finalsLow, COALESCE(SUM(t.done AND t.total > t.lim), 0) AS timesOut, MIN(CASE WHEN t.done AND t.total <= t.lim THEN t.lim - t.total END) AS closestEscape, MAX(t.gameId) AS lastGameId FROM Players LEFT JOIN (${GAME_TOTALS}) AS t ON t.playerId = Players.id GROUP BY Players.id) AS figures LEFT JOIN Games ON Games.id = figures.lastGameId ORDER BY figures.playerId`;
+/** Per player with games; `finalsHigh` and `finalsLow` sum the 32-bit halves of the final totals. */
+const FIGURES = [
+  'SELECT playerId, COUNT(*) AS played, SUM(done) AS completed, SUM(done AND won) AS won,',
+  ' SUM(CASE WHEN done THEN total >> 32 ELSE 0 END) AS finalsHigh,',
+  ' SUM(CASE WHEN done THEN total & 4294967295 ELSE 0 END) AS finalsLow,',
+  ' SUM(done AND total > lim) AS timesOut,',
+  ' MIN(CASE WHEN done AND total <= lim THEN lim - total END) AS closestEscape,',
+  ' MAX(gameId) AS lastGameId',
+  ` FROM (${GAME_TOTALS}) GROUP BY playerId`,
+].join('');
 
-/** The player's games, newest first. */
-const PLAYER_GAMES = `SELECT Games.id AS gameId, Games.gameName, Games.status, Players.playerName AS winnerName, totals.total, COALESCE(limits.total, ${DEFAULT_LIMIT}) AS gameLimit FROM (SELECT gameId, SUM(score) AS total FROM Scores WHERE playerId = ? GROUP BY gameId) AS totals JOIN Games ON Games.id = totals.gameId LEFT JOIN Players ON Players.id = Games.winner AND Games.status <> 0 LEFT JOIN (${GAME_LIMITS}) AS limits ON limits.gameId = totals.gameId ORDER BY Games.id DESC`;
+/** One row per stored player, oldest first; a player without games gets zeros and nulls. */
+const PLAYER_STATS = [
+  'SELECT Players.id AS playerId, Players.playerName,',
+  ' COALESCE(figures.played, 0) AS played, COALESCE(figures.completed, 0) AS completed,',
+  ' COALESCE(figures.won, 0) AS won, COALESCE(figures.finalsHigh, 0) AS finalsHigh,',
+  ' COALESCE(figures.finalsLow, 0) AS finalsLow, COALESCE(figures.timesOut, 0) AS timesOut,',
+  ' figures.closestEscape, figures.lastGameId, Games.gameName AS lastGameName',
+  ` FROM Players LEFT JOIN (${FIGURES}) AS figures ON figures.playerId = Players.id`,
+  ' LEFT JOIN Games ON Games.id = figures.lastGameId ORDER BY Players.id',
+].join('');
+
+/** The player's games, newest first, with the winner's name once completed. */
+const PLAYER_GAMES = [
+  'SELECT Games.id AS gameId, Games.gameName, Games.status, Players.playerName AS winnerName,',
+  ` totals.total, COALESCE(limits.total, ${DEFAULT_LIMIT}) AS gameLimit`,
+  ' FROM (SELECT gameId, SUM(score) AS total FROM Scores WHERE playerId = ? GROUP BY gameId) AS totals',
+  ' JOIN Games ON Games.id = totals.gameId',
+  ' LEFT JOIN Players ON Players.id = Games.winner AND Games.status <> 0',
+  ` LEFT JOIN (${GAME_LIMITS}) AS limits ON limits.gameId = totals.gameId ORDER BY Games.id DESC`,
+].join('');
