@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   enterRound,
   isStruck,
@@ -12,6 +12,8 @@ import {
 import { expect, longPress, test } from './support/fixtures';
 
 const details = (page: Page) => page.getByTestId('round-details');
+/** A line's name cell, then its entry cells. */
+const cellsOf = (line: Locator) => line.locator('.name, .entry');
 
 async function expectHome(page: Page) {
   await expect(page.getByRole('button', { name: 'New game' })).toBeVisible();
@@ -35,10 +37,10 @@ test.describe('the game screen', () => {
 
     const lines = details(page).locator(':scope > div');
     await expect(lines).toHaveCount(3);
-    await expect(lines.nth(0).locator(':scope > div')).toHaveText([markup, '0', '15', '105']);
-    await expect(lines.nth(1).locator(':scope > div')).toHaveText(['Bo', '0', '40']);
+    await expect(cellsOf(lines.nth(0))).toHaveText([markup, '0', '15', '105']);
+    await expect(cellsOf(lines.nth(1))).toHaveText(['Bo', '0', '40']);
     // A player with only the starting entry has a name and one "0".
-    await expect(lines.nth(2).locator(':scope > div')).toHaveText(['Cy', '0']);
+    await expect(cellsOf(lines.nth(2))).toHaveText(['Cy', '0']);
 
     await expect(page.getByRole('button', { name: 'Add Score' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'End Game' })).toBeVisible();
@@ -168,8 +170,8 @@ test.describe('round entry', () => {
     await expect(dialog).toHaveCount(0);
     await expect(standingsRow(page, 'Fay')).toHaveText('Fay250');
     const lines = details(page).locator(':scope > div');
-    await expect(lines.nth(0).locator(':scope > div')).toHaveText(['Ann', '0', '25']);
-    await expect(lines.nth(1).locator(':scope > div')).toHaveText(['Bo', '0']);
+    await expect(cellsOf(lines.nth(0))).toHaveText(['Ann', '0', '25']);
+    await expect(cellsOf(lines.nth(1))).toHaveText(['Bo', '0']);
 
     const rows = await storedRows(page, 'Quick');
     // Six starting zeros, then the round in the order in which the fields were first changed.

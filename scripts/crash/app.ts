@@ -49,7 +49,9 @@ export async function readRounds(page: Page): Promise<Rounds | undefined> {
   const lines = await page.evaluate(() => {
     const list = document.querySelector('[data-testid="round-details"]');
     if (!list) return undefined;
-    return [...list.children].map((line) => [...line.children].map((cell) => cell.textContent ?? ''));
+    return [...list.children].map((line) =>
+      [...line.querySelectorAll('.name, .entry')].map((cell) => cell.textContent ?? ''),
+    );
   });
   if (!lines) return undefined;
   return new Map(lines.map(([name = '', ...entries]) => [name, entries]));
