@@ -1,5 +1,6 @@
 import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
-import { type ChangeEvent, useRef, useState } from 'react';
+import { type ChangeEvent, useId, useRef, useState } from 'react';
+import { type Headroom, headroom } from '../headroom';
 import { type Int, isInt, parseInt64 } from '../models/int';
 import type { PlayerScoreModel } from '../models/playerScoreModel';
 import { DBProvider } from '../services/dbprovider';
@@ -61,6 +62,7 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: undefined) => 
               <EntryLine
                 key={key}
                 name={player.playerName}
+                headroom={headroom(player.score, rules.total, rules.p1, rules.p2)}
                 text={text}
                 onText={(next) => {
                   if (next !== text) change(player, next);
@@ -83,21 +85,35 @@ function readRules(row: Readonly<Record<string, unknown>>): { p1: Int; p2: Int; 
 
 function EntryLine(props: {
   name: string;
+  headroom: Headroom;
   text: string;
   onText: (text: string) => void;
   onChip: (text: string) => void;
   p1: Int;
   p2: Int;
 }) {
+  const { headroom } = props;
+  const headroomId = useId();
+  const short = headroom.outWithP1 || headroom.outWithP2;
   return (
-    <Box
-      role="group"
-      aria-label={props.name}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px' }}
-    >
-      <Typography noWrap title={props.name} sx={{ flex: '1 1 50px', minWidth: 50, fontSize: 16 }}>
-        {props.name}
-      </Typography>
+    <Box role="group" aria-label={props.name} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+      <Box sx={{ flex: '1 1 50px', minWidth: 50 }}>
+        <Typography noWrap title={props.name} sx={{ fontSize: 16, lineHeight: 1.25 }}>
+          {props.name}
+        </Typography>
+        <Typography
+          id={headroomId}
+          noWrap
+          sx={{
+            fontSize: 12,
+            lineHeight: 1.3,
+            color: short ? 'error.main' : 'text.secondary',
+            fontWeight: short ? 500 : 400,
+          }}
+        >
+          {headroom.text}
+        </Typography>
+      </Box>
       <InputBase
         value={props.text}
         onChange={(e) => props.onText(digitsFromChange(e as ChangeEvent<HTMLInputElement>))}
@@ -106,6 +122,7 @@ function EntryLine(props: {
           pattern: '[0-9]*',
           autoComplete: 'off',
           'aria-label': props.name,
+          'aria-describedby': headroomId,
         }}
         sx={{
           flex: '0 0 56px',
@@ -118,18 +135,23 @@ function EntryLine(props: {
           '& input': { textAlign: 'center', p: 0 },
         }}
       />
-      <QuickChip label="P1" onClick={() => props.onChip(String(props.p1))} />
-      <QuickChip label="P2" onClick={() => props.onChip(String(props.p2))} />
-      <QuickChip label="R" onClick={() => props.onChip('0')} />
+      <Box sx={{ display: 'flex', flex: '0 0 auto' }}>
+        <QuickChip label="P1" out={headroom.outWithP1} onClick={() => props.onChip(String(props.p1))} />
+        <QuickChip label="P2" out={headroom.outWithP2} onClick={() => props.onChip(String(props.p2))} />
+        <QuickChip label="R" out={false} onClick={() => props.onChip('0')} />
+      </Box>
     </Box>
   );
 }
 
-// A small chip to look at, inside a tap target of 48 x 48.
-function QuickChip(props: { label: string; onClick: () => void }) {
+// A small chip to look at, inside a tap target of 48 x 48. One whose value would take the player over
+// the limit is drawn hollow in the warning colour and says so to a screen reader; it still works.
+function QuickChip(props: { label: string; out: boolean; onClick: () => void }) {
   return (
     <ButtonBase
       onClick={props.onClick}
+      aria-label={props.out ? `${props.label}, goes out` : undefined}
+      data-out={props.out || undefined}
       sx={{ flex: '0 0 auto', width: 48, height: 48, borderRadius: '24px' }}
     >
       <Box
@@ -142,8 +164,10 @@ function QuickChip(props: { label: string; onClick: () => void }) {
           height: 36,
           px: 1.25,
           borderRadius: '18px',
-          bgcolor: 'primary.main',
-          color: 'white',
+          boxSizing: 'border-box',
+          ...(props.out
+            ? { border: '2px solid', borderColor: 'error.main', color: 'error.main', bgcolor: 'transparent' }
+            : { bgcolor: 'primary.main', color: 'white' }),
           fontSize: 13,
           fontWeight: 500,
         }}
