@@ -531,13 +531,13 @@ test.describe('when the store refuses a write', () => {
   const refuse = (table: string, op: 'INSERT' | 'UPDATE' | 'DELETE') =>
     `CREATE TRIGGER refuse_${table}_${op} BEFORE ${op} ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`;
 
-  test('a failed Add keeps the name in the field', async ({ page }) => {
+  test('a failed Add says so and keeps the name in the field', async ({ page }) => {
     await prepare(page, [], [refuse('Players', 'INSERT')]);
     await openNewGame(page);
     await toPlayers(page);
     await nameField(page).fill('Ann');
     await button(page, 'Add').tap();
-    await page.waitForTimeout(300);
+    await expect(message(page, 'Could not add the player. Please try again.')).toBeVisible();
     await expect(nameField(page)).toHaveValue('Ann');
     await expect(page.getByRole('checkbox')).toHaveCount(0);
   });

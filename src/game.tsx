@@ -28,6 +28,8 @@ import { DBProvider } from './services/dbprovider';
 import { type Celebration, createCelebration } from './ui/celebration';
 import { useShowDialog } from './ui/dialogHost';
 import { useBackClosesWhileOpen, useBackHandler, useNavigation } from './ui/navigation';
+import { useMounted } from './ui/useMounted';
+import { useOneAtATime } from './ui/useOneAtATime';
 import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
 import { checkPLayers } from './winnerCheck';
@@ -35,12 +37,13 @@ import { checkPLayers } from './winnerCheck';
 const DEFAULT_LIMIT: Int = 500;
 const ENDING_MS = 2000;
 
-const isCompleted = (status: unknown) => status === 1 || status === 1n;
-const isInProgress = (status: unknown) => status === 0 || status === 0n;
+const isCompleted = (status: unknown) => status === 1;
+const isInProgress = (status: unknown) => status === 0;
 
 /** The screen of one game: standings, every entry, round entry and the end of the game. */
 export function Game(props: { id: Int; gameName: string }) {
   const { id, gameName } = props;
+  const mounted = useMounted();
   const navigation = useNavigation();
   const showDialog = useShowDialog();
   const [redraw, bumpRedraw] = useRedraw();
@@ -51,21 +54,16 @@ export function Game(props: { id: Int; gameName: string }) {
   const body = useRef<HTMLDivElement>(null);
   const celebration = useRef<Celebration | undefined>(undefined);
   const endingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const alive = useRef(true);
-  // Presses in one frame come before the first dialog covers the screen: one dialog at a time.
-  const dialogOpen = useRef(false);
+  // One dialog at a time: a second press in the same frame opens nothing.
+  const oneAtATime = useOneAtATime();
   const openDialog = useCallback(
     async (render: (close: (r?: undefined) => void) => ReactNode): Promise<boolean> => {
-      if (dialogOpen.current) return false;
-      dialogOpen.current = true;
-      try {
-        await showDialog(render);
-      } finally {
-        dialogOpen.current = false;
-      }
+      const shown = oneAtATime(() => showDialog(render));
+      if (!shown) return false;
+      await shown;
       return true;
     },
-    [showDialog],
+    [oneAtATime, showDialog],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
@@ -78,25 +76,21 @@ export function Game(props: { id: Int; gameName: string }) {
   const getGameStatus = useCallback(() => {
     DBProvider.db.getGameData(id).then(
       (rows) => {
-        if (alive.current && rows[0]) setStatus(rows[0].status);
+        if (mounted() && rows[0]) setStatus(rows[0].status);
       },
       () => {},
     );
-  }, [id]);
+  }, [id, mounted]);
 
   useEffect(() => {
-    alive.current = true;
     DBProvider.db.getConfig(id).then(
       (row) => {
-        if (alive.current && isInt(row.total)) setLimit(row.total);
+        if (mounted() && isInt(row.total)) setLimit(row.total);
       },
       () => {},
     );
     getGameStatus();
-    return () => {
-      alive.current = false;
-    };
-  }, [id, getGameStatus]);
+  }, [id, getGameStatus, mounted]);
 
   useEffect(() => {
     if (!body.current) return;
@@ -114,9 +108,9 @@ export function Game(props: { id: Int; gameName: string }) {
 
   const addScore = async () => {
     if (!(await openDialog((close) => <CustomDialogBox gameId={id} close={close} />))) return;
-    if (!alive.current) return;
+    if (!mounted()) return;
     const ended = await checkPLayers(DBProvider.db, id);
-    if (!alive.current) return;
+    if (!mounted()) return;
     bumpRedraw();
     if (ended) celebration.current?.play();
     getGameStatus();
@@ -125,7 +119,7 @@ export function Game(props: { id: Int; gameName: string }) {
   const endGame = async () => {
     if (ending) return;
     if (!(await openDialog((close) => <EndGameDialogBox gameId={id} close={close} />))) return;
-    if (!alive.current) return;
+    if (!mounted()) return;
     setEnding(true);
     bumpRedraw();
     endingTimer.current = setTimeout(() => {

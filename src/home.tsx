@@ -14,22 +14,28 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
-import { useBackupMenu } from './backup/backupMenu';
+import { STORAGE_NOTICE, useStorageNotice } from './backup/storageNotice';
+import { useBackUp } from './backup/useBackUp';
 import { ExitGameDialogBox } from './dialogs/exit_dialog';
 import { DeleteGameDialogBox } from './dialogs/game_delete_dialog';
 import { GameEditDialogBox } from './dialogs/game_edit_dialog';
+import { MoreMenu } from './homeScreen/moreMenu';
 import { migration, reviewChecker } from './housekeeping';
 import type { GameListModel } from './models/gameListModel';
 import { DBProvider } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
 import { useShowDialog } from './ui/dialogHost';
+import { MessageBar, useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
 import { useLongPress } from './ui/useLongPress';
+import { useOneAtATime } from './ui/useOneAtATime';
 import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
 
-export const OTHER_TAB_MESSAGE = 'Talvora is open in another tab or window. Close it to continue here.';
-export const OPEN_FAILED_MESSAGE = 'Talvora could not open its data on this device.';
+const OTHER_TAB_MESSAGE = 'Talvora is open in another tab or window. Close it to continue here.';
+const OPEN_FAILED_MESSAGE = 'Talvora could not open its data on this device.';
+
+const MESSAGE_MS = 8000;
 
 const subscribeOpenState = (onChange: () => void) => DBProvider.db.subscribeOpenState(onChange);
 const readOpenState = () => DBProvider.db.openState;
@@ -57,16 +63,24 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
   const games = useStoreQuery(() => DBProvider.db.readAllGames(), [redraw]);
   const hasGames = (games.data?.length ?? 0) > 0;
-  const backupMenu = useBackupMenu({ hasGames, onDataChanged: bumpRedraw });
+  const messages = useMessageBar();
+  const backUp = useBackUp(messages.say);
+  const { sayNext } = messages;
+  useStorageNotice({
+    enabled: hasGames,
+    preferences: DBProvider.db.preferences,
+    persistentStorage: platform.persistentStorage,
+    // The notice waits for a message already showing to go.
+    show: () => sayNext(STORAGE_NOTICE, { label: 'Back up', run: backUp }),
+  });
 
-  const exitOpen = useRef(false);
+  const oneAtATime = useOneAtATime();
   useBackHandler(() => {
-    if (exitOpen.current) return;
-    exitOpen.current = true;
-    void showDialog<boolean>((close) => <ExitGameDialogBox close={close} />).then((answer) => {
-      exitOpen.current = false;
-      if (answer === true) navigation.exit();
-    });
+    void oneAtATime(() => showDialog<boolean>((close) => <ExitGameDialogBox close={close} />))?.then(
+      (answer) => {
+        if (answer === true) navigation.exit();
+      },
+    );
   });
 
   const rename = useCallback(
@@ -151,7 +165,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
           <Typography component="h1" variant="h6" sx={{ fontWeight: 500, flex: 1 }}>
             Talvora
           </Typography>
-          {backupMenu.button}
+          <MoreMenu backUp={backUp} say={messages.say} onDataChanged={bumpRedraw} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
@@ -169,7 +183,13 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
       >
         <Add />
       </Fab>
-      {backupMenu.messageBar}
+      <MessageBar
+        bar={messages}
+        autoHideMs={MESSAGE_MS}
+        closable
+        // Above the add button, which stays in reach.
+        sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))' } }}
+      />
     </Box>
   );
 }

@@ -18,7 +18,7 @@ import { UpdatePrompt } from './ui/updatePrompt';
 const SPLASH_MS = 2000;
 
 /** The splash screen: one picture, full height, then the home screen. It touches no data. */
-export function MyApp() {
+function MyApp() {
   const navigation = useNavigation();
   useEffect(() => {
     const timer = setTimeout(() => navigation.replace({ name: 'home', origin: 'main' }), SPLASH_MS);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Int } from './models/int';
 import { type RuleTexts, ruleProblem } from './newGameScreen/rules';
 import { CREATE_DELAY_MS, CREATE_FAILED, startGame } from './newgame';
@@ -6,11 +6,6 @@ import { DBProvider } from './services/dbprovider';
 import { memoryPreferences, type Preferences } from './services/preferences';
 import { openNodeConnection } from './services/sqlite/node';
 import { addPlayers, makeStore, type TestStore } from './services/testing/store';
-
-// The screen's module reaches the browser platform, whose build number Vite injects at build time.
-vi.hoisted(() => {
-  Object.assign(globalThis, { __BUILD_NUMBER__: 'test' });
-});
 
 const DEFAULTS: RuleTexts = { fold1: '20', fold2: '40', total: '200' };
 

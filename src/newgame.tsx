@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Snackbar, SnackbarContent, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useCallback, useRef, useState } from 'react';
 import { DeletePlayerDialogBox } from './dialogs/delete_player_dialog';
 import { PlayerEditDialogBox } from './dialogs/player_edit_dialog';
 import { gameNameFor } from './gameName';
@@ -15,13 +15,19 @@ import { WizardStepper } from './newGameScreen/wizardStepper';
 import { DBProvider } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
 import { useShowDialog } from './ui/dialogHost';
+import { MessageBar, useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
+import { useTickSelection } from './ui/playerCheckList';
+import { useMounted } from './ui/useMounted';
+import { useOneAtATime } from './ui/useOneAtATime';
 import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
 
 export const CREATE_DELAY_MS = 2500;
 const MESSAGE_MS = 4000;
 export const CREATE_FAILED = 'Could not create the game. Please try again.';
+const ADD_FAILED = 'Could not add the player. Please try again.';
+const NO_PLAYERS: readonly PlayerModel[] = [];
 
 /** What `startGame` works on: the screen's state at the press, and the screen's ways to answer. */
 export interface StartGameContext {
@@ -90,11 +96,6 @@ async function undoHalfMadeGame(db: DBProvider, gameId: Int | undefined, previou
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-interface Message {
-  text: string;
-  key: number;
-}
-
 /** The new-game screen: rule values first, then the players; "Start Game" creates the game. */
 export function NewGame() {
   const navigation = useNavigation();
@@ -103,37 +104,21 @@ export function NewGame() {
   const [redraw, bumpRedraw] = useRedraw();
   const [stepIndex, setStepIndex] = useState<0 | 1>(0);
   const [isCreating, setCreating] = useState(false);
-  const [selectedPlayerIds, setSelectedPlayerIds] = useState<Int[]>([]);
   const [rules, setRules] = useState<RuleTexts>({ fold1: '20', fold2: '40', total: '200' });
   const [newName, setNewName] = useState('');
-  const [message, setMessage] = useState<Message | undefined>(undefined);
-  const shown = useRef(false);
+  const messages = useMessageBar();
+  const shown = useMounted();
   const nameInput = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every redraw reads the players afresh
   const players = useStoreQuery(() => DBProvider.db.readPlayers(), [redraw]);
-
   // A ticked player who has since been deleted must not end up in the game.
-  useEffect(() => {
-    const list = players.data;
-    if (!list) return;
-    setSelectedPlayerIds((ids) => {
-      const kept = ids.filter((id) => list.some((p) => p.id === id));
-      return kept.length === ids.length ? ids : kept;
-    });
-  }, [players.data]);
+  const [selectedPlayerIds, tick] = useTickSelection(players.data ?? NO_PLAYERS);
 
   const goHome = useCallback(() => navigation.replace({ name: 'home', origin: 'notMain' }), [navigation]);
   useBackHandler(goHome);
 
-  const showMessage = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
+  const showMessage = messages.say;
 
   const changeStep = (step: 0 | 1) => {
     setStepIndex(step);
@@ -150,30 +135,27 @@ export function NewGame() {
   };
 
   // The button stays enabled during an insert; presses meanwhile must not store the name again.
-  const adding = useRef(false);
-  const onAdd = async () => {
+  const adding = useOneAtATime();
+  const onAdd = () => {
     const name = newName;
-    if (name.length === 0 || adding.current) return;
-    adding.current = true;
-    nameInput.current?.blur();
-    try {
-      await DBProvider.db.insertPlayers(name);
-    } catch {
-      return; // the name stays in the field for another try
-    } finally {
-      adding.current = false;
-    }
-    if (!shown.current) return;
-    setNewName('');
-    bumpRedraw();
+    if (name.length === 0) return;
+    void adding(async () => {
+      nameInput.current?.blur();
+      try {
+        await DBProvider.db.insertPlayers(name);
+      } catch {
+        // The name stays in the field for another try.
+        if (shown()) showMessage(ADD_FAILED);
+        return;
+      }
+      if (!shown()) return;
+      setNewName('');
+      bumpRedraw();
+    });
   };
 
   const onTick = (id: Int, ticked: boolean) => {
-    setSelectedPlayerIds((ids) => {
-      const has = ids.includes(id);
-      if (ticked) return has ? ids : [...ids, id];
-      return has ? ids.filter((x) => x !== id) : ids;
-    });
+    tick(id, ticked);
     bumpRedraw();
   };
 
@@ -189,25 +171,25 @@ export function NewGame() {
     bumpRedraw();
   };
 
+  const rowActions = { onEdit, onDelete };
+
   // Several presses in one frame come before the busy view replaces the button: one game only.
-  const starting = useRef(false);
+  const starting = useOneAtATime();
   const onStart = () => {
-    if (starting.current) return;
-    starting.current = true;
-    void startGame({
-      now: platform.now(),
-      selectedPlayerIds,
-      rules,
-      db: DBProvider.db,
-      wait,
-      showMessage,
-      backToConfig: () => changeStep(0),
-      setCreating,
-      isShown: () => shown.current,
-      openGame: (id, gameName) => navigation.replace({ name: 'game', id, gameName }),
-    }).finally(() => {
-      starting.current = false;
-    });
+    void starting(() =>
+      startGame({
+        now: platform.now(),
+        selectedPlayerIds,
+        rules,
+        db: DBProvider.db,
+        wait,
+        showMessage,
+        backToConfig: () => changeStep(0),
+        setCreating,
+        isShown: shown,
+        openGame: (id, gameName) => navigation.replace({ name: 'game', id, gameName }),
+      }),
+    );
   };
 
   return (
@@ -247,10 +229,9 @@ export function NewGame() {
                 newName={newName}
                 onNewName={setNewName}
                 nameInput={nameInput}
-                onAdd={() => void onAdd()}
+                onAdd={onAdd}
                 onTick={onTick}
-                onEdit={onEdit}
-                onDelete={onDelete}
+                actions={rowActions}
                 onStart={onStart}
                 onCancel={() => changeStep(0)}
               />
@@ -258,19 +239,7 @@ export function NewGame() {
           </Box>
         )}
       </Box>
-      <Snackbar
-        key={message?.key}
-        open={message !== undefined}
-        autoHideDuration={MESSAGE_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setMessage(undefined);
-        }}
-      >
-        <SnackbarContent
-          message={message?.text}
-          sx={{ bgcolor: 'error.main', color: 'white', fontSize: 16, width: '100%' }}
-        />
-      </Snackbar>
+      <MessageBar bar={messages} autoHideMs={MESSAGE_MS} tone="error" />
     </Box>
   );
 }

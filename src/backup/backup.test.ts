@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../services/preferences';
-import { backupContents } from './backupText';
-import { backupFileName } from './share';
-import { STORAGE_NOTICE_KEY, takeStorageNotice } from './storageNotice';
+import { backupContents, backupFileName } from './backupText';
+import { markStorageNoticeShown, STORAGE_NOTICE_KEY, storageNoticeDue } from './storageNotice';
 
 describe('backup texts', () => {
   it.each([
@@ -28,8 +27,9 @@ describe('the storage notice', () => {
   ])('%s', async (_, granted, shownBefore, due) => {
     const preferences = memoryPreferences();
     if (shownBefore) await preferences.setString(STORAGE_NOTICE_KEY, 'shown');
-    expect(await takeStorageNotice(preferences, async () => granted)).toBe(due);
-    // Whatever happened, it is never due a second time.
-    expect(await takeStorageNotice(preferences, async () => granted)).toBe(false);
+    expect(await storageNoticeDue(preferences, async () => granted)).toBe(due);
+    // Once shown, it is never due again.
+    await markStorageNoticeShown(preferences);
+    expect(await storageNoticeDue(preferences, async () => granted)).toBe(false);
   });
 });

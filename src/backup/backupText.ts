@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import type { BackupReport } from '../services/dbprovider';
 
 function count(n: number, one: string, many: string): string {
@@ -19,3 +20,8 @@ export const BACKUP_TEXT = {
   undone: 'The restore was undone. Your earlier games are back.',
   undoFailed: 'The restore could not be undone. Please try again.',
 } as const;
+
+/** The name a backup is saved under: the local date it was made. */
+export function backupFileName(now: Date): string {
+  return `Talvora-${format(now, 'yyyy-MM-dd')}.db`;
+}

@@ -4,8 +4,8 @@ import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialog_fra
 import { type BackupReport, backupErrorMessage, DBProvider } from '../services/dbprovider';
 import { BACKUP_TEXT, backupContents } from './backupText';
 
-export const RESTORE_TITLE = 'Replace all games on this device?';
-export const RESTORE_BODY = 'Your current games will be replaced. You can undo this from the menu.';
+const RESTORE_TITLE = 'Replace all games on this device?';
+const RESTORE_BODY = 'Your current games will be replaced. You can undo this from the menu.';
 
 /** Asks before a checked backup replaces everything on this device; says what the backup holds. */
 export function RestoreDialogBox(props: {

@@ -5,6 +5,7 @@ import { type Int, isInt, parseInt64 } from '../models/int';
 import type { PlayerScoreModel } from '../models/playerScoreModel';
 import { DBProvider } from '../services/dbprovider';
 import { digitsFromChange } from '../ui/digits';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { DialogFrame } from './dialog_frame';
 
@@ -21,7 +22,7 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: undefined) => 
   const [fields, setFields] = useState<ReadonlyMap<string, string>>(new Map());
   // Kept in the order in which each player's field was first changed; a Map keeps that order.
   const roundEntries = useRef(new Map<string, RoundEntry>());
-  const stored = useRef(false);
+  const once = useOneAtATime({ once: true });
 
   const rules = config.data && readRules(config.data);
   const lines = players.data && rules ? players.data.filter((p) => p.score < rules.total) : [];
@@ -33,17 +34,14 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: undefined) => 
   };
 
   const addScore = () => {
-    if (!stored.current) {
-      stored.current = true;
-      const round: { playerId: Int; points: Int }[] = [];
-      for (const entry of roundEntries.current.values()) {
-        const points = parseInt64(entry.text);
-        if (entry.text === '' || points === undefined) continue;
-        round.push({ playerId: entry.playerId, points });
-      }
-      // Not awaited: the store runs it before anything the game screen asks next.
-      DBProvider.db.insertRound(gameId, round).catch(() => {});
+    const round: { playerId: Int; points: Int }[] = [];
+    for (const entry of roundEntries.current.values()) {
+      const points = parseInt64(entry.text);
+      if (entry.text === '' || points === undefined) continue;
+      round.push({ playerId: entry.playerId, points });
     }
+    // Not awaited: the store runs it before anything the game screen asks next.
+    once(() => DBProvider.db.insertRound(gameId, round))?.catch(() => {});
     close();
   };
 

@@ -3,7 +3,7 @@ import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
 import { DeleteConfirmCard } from './deleteConfirmCard';
 
-export interface DeletePlayerDialogBoxProps {
+interface DeletePlayerDialogBoxProps {
   id: Int;
   close: () => void;
 }

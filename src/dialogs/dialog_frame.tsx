@@ -1,7 +1,9 @@
 import { Box, Button, CircularProgress, Dialog, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
+import { useMounted } from '../ui/useMounted';
+import { useOneAtATime } from '../ui/useOneAtATime';
 
-export type BadgeImage = 'alarm' | 'edit' | 'score';
+type BadgeImage = 'alarm' | 'edit' | 'score';
 
 const BADGE_SRC: Record<BadgeImage, string> = {
   alarm: '/assets/alarm.png',
@@ -9,7 +11,7 @@ const BADGE_SRC: Record<BadgeImage, string> = {
   score: '/assets/score.png',
 };
 
-export interface DialogFrameProps {
+interface DialogFrameProps {
   image: BadgeImage;
   /** Title text; a "\n" in it is a line break. */
   title?: string;
@@ -182,7 +184,7 @@ export function DialogText(props: { children: ReactNode; semiBold?: boolean; max
   );
 }
 
-export interface ConfirmAction {
+interface ConfirmAction {
   /** Starts the write unless one is already running; further taps meanwhile do nothing. */
   confirm: () => void;
   busy: boolean;
@@ -200,27 +202,20 @@ export function useConfirmAction(
   failureMessage: string | ((error: unknown) => string) = 'That did not work. Please try again.',
   onLateFailure?: (message: string) => void,
 ): ConfirmAction {
-  const running = useRef(false);
-  const mounted = useRef(true);
+  const once = useOneAtATime({ once: true });
+  const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const confirm = useCallback(() => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    operation().then(
+    once(async () => {
+      setBusy(true);
+      setError(undefined);
+      await operation();
+    })?.then(
       () => onDone(),
       (failure: unknown) => {
-        running.current = false;
         const message = typeof failureMessage === 'string' ? failureMessage : failureMessage(failure);
-        if (!mounted.current) {
+        if (!mounted()) {
           onLateFailure?.(message);
           return;
         }
@@ -228,6 +223,6 @@ export function useConfirmAction(
         setError(message);
       },
     );
-  }, [operation, onDone, failureMessage, onLateFailure]);
+  }, [once, mounted, operation, onDone, failureMessage, onLateFailure]);
   return { confirm, busy, error };
 }

@@ -5,7 +5,7 @@ import { DBProvider, TotalTooLargeError } from '../services/dbprovider';
 import { digitsFromChange } from '../ui/digits';
 import { DialogFrame, useConfirmAction } from './dialog_frame';
 
-export interface ScoreEditDialogBoxProps {
+interface ScoreEditDialogBoxProps {
   /** The score row's id. */
   id: Int;
   /** The score as the cell shows it. */
@@ -14,7 +14,7 @@ export interface ScoreEditDialogBoxProps {
 }
 
 /** Why a field text cannot be saved, or undefined when it can. */
-export function scoreProblem(text: string): string | undefined {
+function scoreProblem(text: string): string | undefined {
   if (text === '') return 'Enter a score.';
   if (parseInt64(text) === undefined) return 'That number is too large.';
   return undefined;

@@ -1,20 +1,17 @@
-import { useRef } from 'react';
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { DialogFrame, DialogText } from './dialog_frame';
 
 /** Confirms ending a game by hand; the lowest total wins. */
 export function EndGameDialogBox(props: { gameId: Int; close: (r?: undefined) => void }) {
   const { gameId, close } = props;
-  const issued = useRef(false);
+  const once = useOneAtATime({ once: true });
   return contentBox({
     close,
     // No waiting: the game screen reloads after this write was issued, and the store keeps the order.
     confirm: () => {
-      if (!issued.current) {
-        issued.current = true;
-        DBProvider.db.endGame(gameId).catch(() => {});
-      }
+      once(() => DBProvider.db.endGame(gameId))?.catch(() => {});
       close();
     },
   });

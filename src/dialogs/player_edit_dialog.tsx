@@ -3,7 +3,7 @@ import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
 import { NameEditCard } from './nameEditCard';
 
-export interface PlayerEditDialogBoxProps {
+interface PlayerEditDialogBoxProps {
   id: Int;
   name: string;
   close: () => void;

@@ -1,47 +1,38 @@
 import { Box } from '@mui/material';
-import { useState } from 'react';
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
+import { PlayerCheckList } from '../ui/playerCheckList';
 import { useToast } from '../ui/toast';
-import { useStoreQuery } from '../ui/useStoreQuery';
-import { listedSelection, PlayerCheckList, useTickSelection } from './addplayersdialog';
-import { DialogFrame, DialogText, useConfirmAction } from './dialog_frame';
+import { DialogFrame, DialogText } from './dialog_frame';
+import { usePlayerPick } from './usePlayerPick';
 
-export interface RemovePlayersDialogBoxProps {
+interface RemovePlayersDialogBoxProps {
   gameId: Int;
   gameName: string;
   close: (result?: undefined) => void;
 }
 
-export const TOO_FEW_PLAYERS = 'A game needs to have atleast 2 players';
+const TOO_FEW_PLAYERS = 'A game needs to have atleast 2 players';
+
+const readPlayers = (gameId: Int) => DBProvider.db.getGameDistinctPlayers(gameId);
+const removePlayers = (gameId: Int, ids: readonly Int[]) => DBProvider.db.removePLayerFromGame(gameId, ids);
 
 /** Takes players out of a running game, as long as two stay in. */
 export function RemovePlayersDialogBox(props: RemovePlayersDialogBoxProps) {
   const { gameId, gameName, close } = props;
   const toast = useToast();
-  // Bumped after a failed write: some players may have been removed before it failed.
-  const [reload, setReload] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reload asks for a fresh read
-  const listed = useStoreQuery(() => DBProvider.db.getGameDistinctPlayers(gameId), [gameId, reload]);
-  const players = listed.data ?? [];
-  const [selection, tick] = useTickSelection();
-
-  const remove = useConfirmAction(
-    async () => {
-      try {
-        await DBProvider.db.removePLayerFromGame(gameId, listedSelection(selection, players));
-      } catch (error) {
-        setReload((n) => n + 1);
-        throw error;
-      }
-    },
-    () => close(),
-  );
+  const {
+    players,
+    selection,
+    tick,
+    action: remove,
+    loadError,
+  } = usePlayerPick({ gameId, read: readPlayers, write: removePlayers, close });
 
   const onRemove = () => {
     if (remove.busy) return;
     // Players already out of the game count as well: they are still listed.
-    if (players.length - listedSelection(selection, players).length < 2) {
+    if (players.length - selection.length < 2) {
       toast(TOO_FEW_PLAYERS);
       return;
     }
@@ -51,7 +42,6 @@ export function RemovePlayersDialogBox(props: RemovePlayersDialogBoxProps) {
   return contentBox();
 
   function contentBox() {
-    const loadError = listed.error !== undefined ? 'The players could not be loaded.' : undefined;
     return (
       <DialogFrame
         image="edit"

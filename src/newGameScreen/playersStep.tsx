@@ -1,8 +1,8 @@
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import type { Ref } from 'react';
 import type { Int } from '../models/int';
 import type { PlayerModel } from '../models/playerModel';
-import { PlayersList } from './playersList';
+import { PlayerCheckList, type PlayerRowActions, type Tick } from '../ui/playerCheckList';
 import { whiteFieldSx } from './whiteField';
 
 /** The second step: a new player's name, the stored players to tick, "Start Game" and "Cancel". */
@@ -13,9 +13,8 @@ export function PlayersStep(props: {
   onNewName: (name: string) => void;
   nameInput: Ref<HTMLInputElement>;
   onAdd: () => void;
-  onTick: (id: Int, ticked: boolean) => void;
-  onEdit: (player: PlayerModel) => void;
-  onDelete: (player: PlayerModel) => void;
+  onTick: Tick;
+  actions: PlayerRowActions;
   onStart: () => void;
   onCancel: () => void;
 }) {
@@ -52,13 +51,19 @@ export function PlayersStep(props: {
           </Button>
         </Box>
         <Heading>Select Previous Players</Heading>
-        <PlayersList
-          players={props.players}
-          selectedPlayerIds={props.selectedPlayerIds}
-          onTick={props.onTick}
-          onEdit={props.onEdit}
-          onDelete={props.onDelete}
-        />
+        {props.players === undefined ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress sx={{ color: 'white' }} aria-label="Loading players" />
+          </Box>
+        ) : (
+          <PlayerCheckList
+            aria-label="Players"
+            players={props.players}
+            selection={props.selectedPlayerIds}
+            onTick={props.onTick}
+            actions={props.actions}
+          />
+        )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
         <Button variant="contained" onClick={props.onStart} sx={{ px: 3 }}>

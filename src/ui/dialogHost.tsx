@@ -14,7 +14,7 @@ import { useDialogBackRegistration } from './navigation';
  * Renders one dialog. `close` is idempotent: after the first call it does nothing, so an operation
  * that finishes after its dialog has gone closes nothing else.
  */
-export type DialogRender<T> = (close: (result?: T) => void) => ReactNode;
+type DialogRender<T> = (close: (result?: T) => void) => ReactNode;
 
 type ShowDialog = <T>(render: DialogRender<T>) => Promise<T | undefined>;
 

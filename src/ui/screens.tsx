@@ -4,7 +4,7 @@ import { NewGame } from '../newgame';
 import type { Screen } from './navigation';
 
 /** The screens past the splash, which main draws itself. */
-export type AppScreen = Exclude<Screen, { name: 'splash' }>;
+type AppScreen = Exclude<Screen, { name: 'splash' }>;
 
 /** The only place that knows the screens' components. */
 export function renderScreen(screen: AppScreen) {

@@ -10,7 +10,7 @@ import {
 const HOLD_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
-export interface LongPressHandlers {
+interface LongPressHandlers {
   onPointerDown: (e: PointerEvent) => void;
   onPointerMove: (e: PointerEvent) => void;
   onPointerUp: () => void;

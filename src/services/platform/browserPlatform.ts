@@ -1,3 +1,5 @@
+import { persistenceGranted } from '../sqlite/browser';
+import { shareOrDownload } from './browserShare';
 import type { Platform } from './platform';
 
 // A browser has no in-app review prompt.
@@ -8,4 +10,7 @@ export const browserPlatform: Platform = {
     request: async () => {},
   },
   now: () => new Date(),
+  // The browser connection asks for it when it opens the data; this is the same answer.
+  persistentStorage: persistenceGranted,
+  share: { shareFile: shareOrDownload },
 };

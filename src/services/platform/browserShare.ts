@@ -1,11 +1,4 @@
-import { format } from 'date-fns';
-
-/** The name a backup is saved under: the local date it was made. */
-export function backupFileName(now: Date): string {
-  return `Talvora-${format(now, 'yyyy-MM-dd')}.db`;
-}
-
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+import type { ShareOutcome } from './platform';
 
 /**
  * Hands the file to the system share sheet where the browser can share files of this kind, and

@@ -1,0 +1,22 @@
+import { useCallback } from 'react';
+import { DBProvider } from '../services/dbprovider';
+import { usePlatform } from '../services/platform/context';
+import { useOneAtATime } from '../ui/useOneAtATime';
+import { BACKUP_TEXT, backupFileName } from './backupText';
+
+/** Backs the games up to a file, one backup at a time; `say` tells how it went where the user sees it. */
+export function useBackUp(say: (text: string) => void): () => void {
+  const platform = usePlatform();
+  const oneAtATime = useOneAtATime();
+  return useCallback(() => {
+    void oneAtATime(async () => {
+      try {
+        const bytes = await DBProvider.db.exportBackup();
+        const name = backupFileName(platform.now());
+        if ((await platform.share.shareFile(bytes, name)) === 'downloaded') say(BACKUP_TEXT.saved(name));
+      } catch {
+        say(BACKUP_TEXT.backupFailed);
+      }
+    });
+  }, [oneAtATime, platform, say]);
+}

@@ -1,0 +1,75 @@
+import { useCallback } from 'react';
+import { DBProvider, MAX_BACKUP_BYTES, TOO_LARGE_REFUSAL } from '../services/dbprovider';
+import { useShowDialog } from '../ui/dialogHost';
+import { BACKUP_TEXT } from './backupText';
+import { RestoreDialogBox } from './restoreDialog';
+import { UndoRestoreDialogBox } from './undoRestoreDialog';
+
+interface RestoreProps {
+  /** Tells how it went where the user sees it, also after the dialog has gone. */
+  say: (text: string) => void;
+  /** Runs after the dialog, whatever it did: the data may have changed. */
+  onDataChanged: () => void;
+}
+
+/** Checks a picked file and, when it is a backup, asks before it replaces everything. */
+export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise<void> {
+  const { say, onDataChanged } = props;
+  const showDialog = useShowDialog();
+  const restored = useCallback(() => {
+    say(BACKUP_TEXT.restored);
+    onDataChanged();
+  }, [say, onDataChanged]);
+  return useCallback(
+    async (file: File) => {
+      if (file.size > MAX_BACKUP_BYTES) {
+        say(TOO_LARGE_REFUSAL);
+        return;
+      }
+      let image: Uint8Array;
+      try {
+        image = new Uint8Array(await file.arrayBuffer());
+      } catch {
+        say(BACKUP_TEXT.unreadable);
+        return;
+      }
+      let report: Awaited<ReturnType<DBProvider['inspectBackup']>>;
+      try {
+        report = await DBProvider.db.inspectBackup(image);
+      } catch {
+        say(BACKUP_TEXT.uncheckable);
+        return;
+      }
+      if (!report.ok) {
+        say(report.reason ?? BACKUP_TEXT.uncheckable);
+        return;
+      }
+      const checked = report;
+      await showDialog((close) => (
+        <RestoreDialogBox
+          report={checked}
+          image={image}
+          close={close}
+          onRestored={restored}
+          onLateFailure={say}
+        />
+      ));
+      onDataChanged();
+    },
+    [say, showDialog, restored, onDataChanged],
+  );
+}
+
+/** Asks before the games from before the last restore come back. */
+export function useUndoRestore(props: RestoreProps): () => Promise<void> {
+  const { say, onDataChanged } = props;
+  const showDialog = useShowDialog();
+  const undone = useCallback(() => {
+    say(BACKUP_TEXT.undone);
+    onDataChanged();
+  }, [say, onDataChanged]);
+  return useCallback(async () => {
+    await showDialog((close) => <UndoRestoreDialogBox close={close} onUndone={undone} onLateFailure={say} />);
+    onDataChanged();
+  }, [showDialog, undone, say, onDataChanged]);
+}

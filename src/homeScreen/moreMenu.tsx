@@ -1,0 +1,98 @@
+import MoreVert from '@mui/icons-material/MoreVert';
+import { IconButton, Menu, MenuItem } from '@mui/material';
+import { useCallback, useRef, useState } from 'react';
+import { useRestoreFromFile, useUndoRestore } from '../backup/useRestore';
+import { DBProvider } from '../services/dbprovider';
+import { useBackClosesWhileOpen } from '../ui/navigation';
+import { useStoreQuery } from '../ui/useStoreQuery';
+
+// Not relied on: the file is checked whatever its type. It only helps the picker show backups first.
+const BACKUP_TYPES =
+  '.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3,application/octet-stream';
+
+/**
+ * The home screen's "More" button and its menu: back up the games to a file, restore them from one,
+ * undo the last restore.
+ */
+export function MoreMenu(props: {
+  backUp: () => void;
+  say: (text: string) => void;
+  onDataChanged: () => void;
+}) {
+  const { backUp, say, onDataChanged } = props;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const closeMenu = useCallback(() => setAnchor(null), []);
+  useBackClosesWhileOpen(anchor !== null, closeMenu);
+  const restoreFrom = useRestoreFromFile({ say, onDataChanged });
+  const undo = useUndoRestore({ say, onDataChanged });
+
+  // Read when the menu opens, the only place that shows it.
+  const [menuOpenings, setMenuOpenings] = useState(0);
+  const snapshot = useStoreQuery(
+    () => (menuOpenings === 0 ? Promise.resolve(false) : DBProvider.db.hasRestoreSnapshot()),
+    [menuOpenings],
+  );
+
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label="More"
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setMenuOpenings((n) => n + 1);
+        }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={closeMenu}>
+        <MenuItem
+          onClick={() => {
+            closeMenu();
+            backUp();
+          }}
+        >
+          Back up games
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            closeMenu();
+            // Still inside the tap, which the file picker needs.
+            fileInput.current?.click();
+          }}
+        >
+          Restore from backup
+        </MenuItem>
+        {snapshot.data === true && (
+          <MenuItem
+            onClick={() => {
+              closeMenu();
+              void undo();
+            }}
+          >
+            Undo restore
+          </MenuItem>
+        )}
+      </Menu>
+      <input
+        ref={fileInput}
+        type="file"
+        accept={BACKUP_TYPES}
+        hidden
+        aria-hidden="true"
+        tabIndex={-1}
+        onChange={(event) => {
+          const input = event.currentTarget;
+          const file = input.files?.[0];
+          // Cleared so that picking the same file again is a change too.
+          input.value = '';
+          if (file) void restoreFrom(file);
+        }}
+      />
+    </>
+  );
+}
