@@ -1,12 +1,14 @@
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, type ReporterDescription } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from './e2e/support/chromium';
 import { phone } from './e2e/support/device';
 import { RESULTS_DIR } from './e2e/support/results';
 
-// Each worker drives its own browser; half the cores keeps several people's runs on one machine usable.
-const workers = Math.max(2, Math.min(8, Math.floor(cpus().length / 2)));
+// Each worker drives its own browser; half the cores keeps several people's runs on one machine usable,
+// and on a machine already busy with other runs fewer workers keep the tests' timeouts meaningful.
+const idleCores = Math.max(0, cpus().length - (loadavg()[0] ?? 0));
+const workers = Math.max(2, Math.min(8, Math.floor(cpus().length / 2), Math.floor(idleCores / 2)));
 
 // Several runs may share this tree, and a run wipes its output folder first: each run gets its own.
 // Set once by the runner, inherited by its workers (which load this file again).
