@@ -11,6 +11,7 @@ import { buildApp, startTestServer, type TestServer } from '../e2e/support/serve
 import { ms as formatMs, median, table } from './bench/format';
 import { gameSection } from './bench/game';
 import type { BenchApi, StoreOperation } from './bench/page';
+import { manyGamesImage, timeRestore } from './bench/restore';
 import { statsSection } from './bench/stats';
 
 const BENCH_PAGE = '/scripts/bench/bench.html';
@@ -182,9 +183,28 @@ const bundleSection: Section = {
   },
 };
 
+const RESTORE_GAMES = 20_000;
+
+/** A large version 1 backup restored through the app: check, upgrade, rule values for every game. */
+const restoreSection: Section = {
+  name: 'restore',
+  title: `Restoring a version 1 backup with ${RESTORE_GAMES.toLocaleString('en')} games (one run)`,
+  async run(env) {
+    const image = await manyGamesImage(RESTORE_GAMES);
+    const page = await openBenchPage(env);
+    const { ms: took, games } = await timeRestore(page, image);
+    await page.context().close();
+    if (games !== RESTORE_GAMES) throw new Error(`The restore listed ${games} games`);
+    return table([
+      ['file', 'restore'],
+      [kb(image.byteLength), formatMs(took, 0)],
+    ]);
+  },
+};
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-const sections: Section[] = [storeSection, gameSection, statsSection, bundleSection];
+const sections: Section[] = [storeSection, gameSection, statsSection, restoreSection, bundleSection];
 
 async function main() {
   const wanted = process.argv.slice(2);

@@ -26,6 +26,8 @@ export interface BenchApi {
   /** Closes the store's connection and hands the database to the bench worker. */
   startWorker(): Promise<void>;
   timeInWorker(request: TimeRequest): Promise<number>;
+  /** Restores a backup given as base64 through the store; yields the time and the games it then lists. */
+  timeRestore(base64: string): Promise<{ ms: number; games: number }>;
 }
 
 declare global {
@@ -105,5 +107,16 @@ window.bench = {
     const message = await reply;
     if (message.type !== 'timed') throw new Error(`The bench worker failed: ${JSON.stringify(message)}`);
     return message.ms;
+  },
+
+  async timeRestore(base64) {
+    const image = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    await store.readAllGames();
+    const started = performance.now();
+    await store.restoreBackup(image);
+    const ms = performance.now() - started;
+    const games = (await store.readAllGames()).length;
+    await store.getConfig(games);
+    return { ms, games };
   },
 };
