@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { openNodeConnection } from '../src/services/sqlite/node';
+import { CREATE_STATEMENTS } from '../src/services/sqlite/schema';
 import { oldVersionImage } from '../src/services/testing/store';
 import { type GameFixture, prepareGames } from './gameHelpers';
 import { expect, grantPersistentStorage, test } from './support/fixtures';
@@ -210,6 +211,84 @@ test.describe('backing up and restoring the games', () => {
     expect(await gameScreen(page, 'Mine')).toEqual(mine);
     await page.getByRole('button', { name: 'More' }).tap();
     await expect(page.getByRole('menuitem')).toHaveText(['Back up games', 'Restore from backup']);
+  });
+});
+
+/** A current file built from SQL: one game of two players, changed by `damage`. */
+async function fileOf(damage: string[]): Promise<Uint8Array> {
+  const file = await openNodeConnection()(() => {});
+  try {
+    for (const sql of [...CREATE_STATEMENTS, ...ONE_GAME_ROWS, ...damage]) await file.run(sql);
+    return await file.exportImage();
+  } finally {
+    await file.close();
+  }
+}
+
+const ONE_GAME_ROWS = [
+  "INSERT INTO Players (playerName) VALUES ('Ann'), ('Bo')",
+  "INSERT INTO Games (gameName, status, winner) VALUES ('From the file', 0, 0)",
+  'INSERT INTO gamePlayer (gameId, playerId) VALUES (1, 1), (1, 2)',
+  'INSERT INTO Scores (gameId, playerId, score) VALUES (1, 1, 0), (1, 2, 0), (1, 1, 5), (1, 2, 7)',
+  'INSERT INTO config (gameId, p1, p2, total) VALUES (1, 20, 40, 200)',
+  'PRAGMA user_version = 3',
+];
+
+test.describe('files that would break the app', () => {
+  test('are refused before the confirmation, each with its reason', async ({ page }) => {
+    await prepareGames(page, GAMES);
+    await openHome(page);
+    const cases: [string, string[], string][] = [
+      [
+        'a game without a name',
+        ['UPDATE Games SET gameName = NULL'],
+        'its data cannot be used (a game has no name).',
+      ],
+      [
+        'a score with a fraction and a player without a name',
+        ['UPDATE Scores SET score = 2.5 WHERE id = 3', 'UPDATE Players SET playerName = NULL WHERE id = 2'],
+        'its data cannot be used (a player has no name, a score is not a whole number).',
+      ],
+      [
+        'a limit on the scores',
+        [
+          'DROP TABLE Scores',
+          'CREATE TABLE Scores (id INTEGER PRIMARY KEY AUTOINCREMENT,gameId INTEGER,playerId INTEGER,score INTEGER CHECK(score < 3))',
+        ],
+        'its tables do not match (Scores is different).',
+      ],
+      [
+        'a view of its own',
+        ['CREATE VIEW totals AS SELECT 1'],
+        'its tables do not match (unexpected view totals).',
+      ],
+    ];
+    for (const [what, damage, reason] of cases) {
+      await test.step(what, async () => {
+        await chooseBackup(page, await fileOf(damage), `${what}.db`);
+        await expect(page.getByText(REFUSED)).toHaveText(`${REFUSED}${reason}`);
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await dismissMessage(page);
+      });
+    }
+    await expectGames(page, ['Friday', 'Saturday']);
+    await page.getByRole('button', { name: 'More' }).tap();
+    await expect(page.getByRole('menuitem')).toHaveText(['Back up games', 'Restore from backup']);
+  });
+
+  test('a game without rule values is mended, said so before the restore, and playable', async ({ page }) => {
+    await openHome(page);
+    await chooseBackup(page, await fileOf(['DELETE FROM config']));
+    const dialog = page.getByRole('dialog', { name: 'Replace all games on this device?' });
+    await expect(dialog.getByText('1 game has no rule values: it gets 20, 40 and 200.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Restore' }).tap();
+    await expect(page.getByText('Your games were restored from the backup.')).toBeVisible();
+    await entry(page, 'From the file').getByRole('button', { name: 'From the file', exact: true }).tap();
+    await page.getByRole('button', { name: 'Add Score', exact: true }).tap();
+    const round = page.getByRole('dialog');
+    // The rows are Ann's and Bo's: Bo's "P2" fills in the default Fold 2 Points.
+    await round.getByRole('button', { name: 'P2' }).nth(1).tap();
+    await expect(round.getByRole('textbox', { name: 'Bo', exact: true })).toHaveValue('40');
   });
 });
 

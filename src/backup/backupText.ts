@@ -10,6 +10,11 @@ export function backupContents(report: Pick<BackupReport, 'games' | 'players'>):
   return `${count(report.games, 'game', 'games')}, ${count(report.players, 'player', 'players')}`;
 }
 
+/** Said before a restore that gives games of the file the default rule values. */
+export function rulesGiven(games: number): string {
+  return `${count(games, 'game has', 'games have')} no rule values: ${games === 1 ? 'it gets' : 'they get'} 20, 40 and 200.`;
+}
+
 export const BACKUP_TEXT = {
   saved: (name: string) => `Backup saved: ${name}`,
   backupFailed: 'The backup could not be made. Please try again.',

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useCallback } from 'react';
 import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialog_frame';
 import { type BackupReport, backupErrorMessage, DBProvider } from '../services/dbprovider';
-import { BACKUP_TEXT, backupContents } from './backupText';
+import { BACKUP_TEXT, backupContents, rulesGiven } from './backupText';
 
 const RESTORE_TITLE = 'Replace all games on this device?';
 const RESTORE_BODY = 'Your current games will be replaced. You can undo this from the menu.';
@@ -45,6 +45,9 @@ export function RestoreDialogBox(props: {
       }}
     >
       <DialogText semiBold>{backupContents(props.report)}</DialogText>
+      {props.report.gamesGivenRules !== undefined && (
+        <DialogText>{rulesGiven(props.report.gamesGivenRules)}</DialogText>
+      )}
       <Box sx={{ height: 8, flexShrink: 0 }} />
       <DialogText>{RESTORE_BODY}</DialogText>
     </DialogFrame>

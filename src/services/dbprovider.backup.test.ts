@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DBProvider } from './dbprovider';
-import type { Connection, OpenConnection } from './sqlite/connection';
 import { openNodeConnection } from './sqlite/node';
 import { CREATE_STATEMENTS } from './sqlite/schema';
 import {
   addPlayers,
   dumpOldTables,
   makeStore,
+  manyGamesImage,
   oldVersionImage,
   playRound,
   startGame,
@@ -161,7 +160,10 @@ describe('backing up and restoring', () => {
     const other = await openNodeConnection()(() => {});
     await other.run('PRAGMA page_size = 1024');
     for (const sql of CREATE_STATEMENTS) await other.run(sql);
+    await other.run("INSERT INTO Players (playerName) VALUES ('Eve')");
     await other.run("INSERT INTO Games (gameName, status, winner) VALUES ('Elsewhere', 0, 0)");
+    await other.run('INSERT INTO gamePlayer (gameId, playerId) VALUES (1, 1)');
+    await other.run('INSERT INTO Scores (gameId, playerId, score) VALUES (1, 1, 0)');
     await other.run('PRAGMA user_version = 3');
     const image = await other.exportImage();
 
@@ -177,26 +179,51 @@ describe('backing up and restoring', () => {
     expect(await device.store.hasRestoreSnapshot()).toBe(false);
   });
 
-  it('puts the games back when bringing the restored file up to date fails', async () => {
-    let failUpgrade = false;
-    const failing: OpenConnection = async (onState) => {
-      const inner = await openNodeConnection()(onState);
-      return {
-        ...inner,
-        run: async (sql, args) => {
-          if (failUpgrade && sql === CREATE_STATEMENTS[4]) throw new Error('disk I/O error');
-          return inner.run(sql, args);
-        },
-      } satisfies Connection;
-    };
-    const store = new DBProvider({ open: failing });
-    await store.insertPlayers('Kept');
-    failUpgrade = true;
+  it('gives an old file the very rule values the one-time back-fill gives, in the same order', async () => {
+    const image = await manyGamesImage(300, 1);
+    // The back-fill as the app runs it at launch, one game at a time, on the same file.
+    const launch = makeStore(image);
+    await launch.store.migration();
+    const device = await deviceWithGames();
+    await device.store.restoreBackup(image);
+    const config = 'SELECT * FROM config ORDER BY id';
+    expect(await device.sql(config)).toEqual(await launch.sql(config));
+    expect(await device.sql("SELECT seq FROM sqlite_sequence WHERE name = 'config'")).toEqual([{ seq: 300 }]);
+  });
 
-    const error = await refusal(store.restoreBackup(await oldVersionImage(1)));
-    expect(error.message).toBe('The restore did not work. Your games were put back as they were.');
-    expect((await store.readPlayers()).map((p) => p.playerName)).toEqual(['Kept']);
-    expect(await store.readAllGames()).toEqual([]);
-    expect(await store.hasRestoreSnapshot()).toBe(false);
+  it("gives a current file's games without rule values the defaults and says how many", async () => {
+    const source = await deviceWithGames(['Kept rules', 'Lost rules']);
+    await source.sql('DELETE FROM config WHERE gameId = 2');
+    const image = await source.store.exportBackup();
+    const device = makeStore();
+
+    expect(await device.store.inspectBackup(image)).toMatchObject({ ok: true, gamesGivenRules: 1 });
+    await device.store.restoreBackup(image);
+    expect(await device.sql('SELECT gameId, p1, p2, total FROM config ORDER BY id')).toEqual([
+      { gameId: 1, p1: 20, p2: 40, total: 200 },
+      { gameId: 2, p1: 20, p2: 40, total: 200 },
+    ]);
+    expect(await device.store.checkNoOfPlayers(2)).toHaveLength(2);
+  });
+
+  it('brings an old file up to date inside the one copy: nothing runs on the database after it', async () => {
+    const device = await deviceWithGames();
+    const issued = device.log.statements.length;
+    await device.store.restoreBackup(await oldVersionImage(1));
+    expect(device.log.statements.slice(issued)).toEqual([]);
+    expect(await device.sql('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  it('compacts what it restores: the free pages of the file are not copied', async () => {
+    const source = await deviceWithGames();
+    for (let i = 0; i < 2000; i++) await source.store.insertPlayers(`Padding ${'x'.repeat(200)} ${i}`);
+    await source.sql("DELETE FROM Players WHERE playerName LIKE 'Padding%'");
+    const image = await source.store.exportBackup();
+    const device = makeStore();
+    await device.store.restoreBackup(image);
+    expect(await device.sql('PRAGMA freelist_count')).toEqual([{ freelist_count: 0 }]);
+    expect(image.byteLength / 4096).toBeGreaterThan(100);
+    const [pages] = await device.sql('PRAGMA page_count');
+    expect(Number(pages?.page_count)).toBeLessThanOrEqual(10);
   });
 });

@@ -10,20 +10,18 @@ import { PlayerStatsModel } from '../models/playerStatsModel';
 import { ScoreModel } from '../models/scoremodel';
 import { browserPreferences, memoryPreferences, type Preferences } from './preferences';
 import { openBrowserConnection } from './sqlite/browser';
-import {
-  type BackupReport,
-  backupError,
-  type Connection,
-  type OpenConnection,
-  type OpenState,
-  type Row,
-  type RunResult,
-  type SqlValue,
+import type {
+  BackupReport,
+  Connection,
+  OpenConnection,
+  OpenState,
+  Row,
+  RunResult,
+  SqlValue,
 } from './sqlite/connection';
-import { RESTORE_FAILED } from './sqlite/restore';
 import { CREATE_STATEMENTS, SCHEMA_VERSION } from './sqlite/schema';
 import { type OpenStateListener, StoreConnection } from './sqlite/storeConnection';
-import { inTransaction, type Run } from './sqlite/transaction';
+import type { Run } from './sqlite/transaction';
 import { bringUpToDate } from './sqlite/versioning';
 
 export {
@@ -188,27 +186,11 @@ export class DBProvider {
   }
 
   /**
-   * Replaces every game on this device with the backup's, keeping the current database for
-   * `undoRestore`, and brings the new file to the current version.
+   * Replaces every game on this device with the backup's, brought to the current version with rule
+   * values for every game, keeping the current database for `undoRestore`.
    */
   async restoreBackup(image: Uint8Array): Promise<BackupReport> {
-    return this.#store.exclusive(async (connection) => {
-      const report = await connection.restoreBackup(image);
-      try {
-        await bringUpToDate(connection);
-        // A file from before rule values existed needs them for its games; the one-time back-fill
-        // of this installation may have run long ago.
-        if (report.version < SCHEMA_VERSION) await inTransaction(connection, (run) => this.#backfill(run));
-      } catch {
-        try {
-          await connection.undoRestore();
-        } catch {
-          throw backupError('RestoreFailedError', RESTORE_FAILED.lost);
-        }
-        throw backupError('RestoreFailedError', RESTORE_FAILED.putBack);
-      }
-      return report;
-    });
+    return this.#store.exclusive((connection) => connection.restoreBackup(image));
   }
 
   /** Puts back the games from before the last restore; the snapshot goes with it. */

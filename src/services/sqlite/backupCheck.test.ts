@@ -51,6 +51,17 @@ function randomBytes(length: number): Uint8Array {
 }
 
 const REFUSED = 'This file is not a Talvora backup: ';
+
+/** A current file with one game of two players (Ann 1, Bo 2), each with the starting 0 and one round. */
+const ONE_GAME = [
+  ...CREATE_STATEMENTS,
+  "INSERT INTO Players (playerName) VALUES ('Ann'), ('Bo')",
+  "INSERT INTO Games (gameName, status, winner) VALUES ('Only', 0, 0)",
+  'INSERT INTO gamePlayer (gameId, playerId) VALUES (1, 1), (1, 2)',
+  'INSERT INTO Scores (gameId, playerId, score) VALUES (1, 1, 0), (1, 2, 0), (1, 1, 5), (1, 2, 7)',
+  'INSERT INTO config (gameId, p1, p2, total) VALUES (1, 20, 40, 200)',
+  'PRAGMA user_version = 3',
+];
 const DAMAGED =
   /^This file is not a Talvora backup: it is damaged \((integrity check failed|it cannot be opened)\)\.$/;
 const swap = (table: string, from: string, to: string) =>
@@ -77,16 +88,23 @@ describe('checking a backup file', () => {
         }),
       { ok: true, version: 3, games: 2 },
     ],
+    ['a file with one game of two players', () => imageOf(ONE_GAME), { ok: true, games: 1, players: 2 }],
+    ['a file with no games', () => imageOf([...CREATE_STATEMENTS, 'PRAGMA user_version = 3']), { ok: true }],
     [
-      'a file with one game and one player',
+      'a current file with a game without rule values (they are mended)',
+      () => imageOf([...ONE_GAME, 'DELETE FROM config']),
+      { ok: true, games: 1, gamesGivenRules: 1 },
+    ],
+    [
+      'rule values left behind by a deleted game',
       () =>
         imageOf([
-          ...CREATE_STATEMENTS,
-          "INSERT INTO Players (playerName) VALUES ('Solo')",
-          "INSERT INTO Games (gameName, status, winner) VALUES ('Only', 0, 0)",
-          'PRAGMA user_version = 3',
+          ...ONE_GAME,
+          "INSERT INTO Games (gameName, status, winner) VALUES ('Gone', 0, 0)",
+          'INSERT INTO config (gameId, p1, p2, total) VALUES (2, 1, 2, 3)',
+          'DELETE FROM Games WHERE id = 2',
         ]),
-      { ok: true, games: 1, players: 1 },
+      { ok: true, games: 1 },
     ],
   ])('accepts %s', async (_, image, expected) => {
     const connection = await open();
@@ -125,7 +143,7 @@ describe('checking a backup file', () => {
     [
       'a foreign SQLite file',
       () => imageOf(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', 'PRAGMA user_version = 1']),
-      `${REFUSED}its tables do not match (missing Games, missing Scores, missing Players, missing gamePlayer).`,
+      `${REFUSED}its tables do not match (missing Games, missing Scores, missing Players, missing gamePlayer, …).`,
     ],
     [
       'a version 3 file without config',
@@ -173,6 +191,46 @@ describe('checking a backup file', () => {
       `${REFUSED}its tables do not match (unexpected trigger wipe).`,
     ],
     [
+      'a version 2 file with a view named config',
+      () =>
+        imageOf([
+          ...CREATE_STATEMENTS.slice(0, 4),
+          'CREATE VIEW config AS SELECT 1',
+          'PRAGMA user_version = 2',
+        ]),
+      `${REFUSED}its tables do not match (unexpected view config).`,
+    ],
+    [
+      'a constraint on the scores',
+      () =>
+        imageOf([
+          ...swap('Scores', 'score INTEGER', 'score INTEGER CHECK(score < 3)'),
+          'PRAGMA user_version = 3',
+        ]),
+      `${REFUSED}its tables do not match (Scores is different).`,
+    ],
+    [
+      'player names that must be unique',
+      () =>
+        imageOf([...swap('Players', 'playerName TEXT', 'playerName TEXT UNIQUE'), 'PRAGMA user_version = 3']),
+      `${REFUSED}its tables do not match (Players is different, unexpected index sqlite_autoindex_Players_1).`,
+    ],
+    [
+      'AUTOINCREMENT only inside a comment',
+      () =>
+        imageOf([
+          ...swap('Games', 'INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER PRIMARY KEY /* AUTOINCREMENT */'),
+          'PRAGMA user_version = 3',
+        ]),
+      `${REFUSED}its tables do not match (Games is different).`,
+    ],
+    [
+      'an index of its own',
+      () =>
+        imageOf([...CREATE_STATEMENTS, 'CREATE INDEX byGame ON Scores (gameId)', 'PRAGMA user_version = 3']),
+      `${REFUSED}its tables do not match (unexpected index byGame).`,
+    ],
+    [
       'a version 2 file that already has config (its upgrade would fail)',
       () => imageOf([...CREATE_STATEMENTS, 'PRAGMA user_version = 2']),
       `${REFUSED}its tables do not match (unexpected config).`,
@@ -188,6 +246,76 @@ describe('checking a backup file', () => {
     expect(report.ok).toBe(false);
     if (typeof reason === 'string') expect(report.reason).toBe(reason);
     else expect(report.reason).toMatch(reason);
+  });
+
+  it.each<[string, string[], string]>([
+    ['a game without a name', ['UPDATE Games SET gameName = NULL'], 'a game has no name'],
+    ['a player without a name', ['UPDATE Players SET playerName = NULL'], 'a player has no name'],
+    ['a game in an unknown state', ['UPDATE Games SET status = 2'], 'a game has no valid state'],
+    [
+      'a score with a fraction',
+      ['UPDATE Scores SET score = 2.5 WHERE id = 2'],
+      'a score is not a whole number',
+    ],
+    ['a score as text', ["UPDATE Scores SET score = 'five' WHERE id = 2"], 'a score is not a whole number'],
+    [
+      'a score of a missing player',
+      ['INSERT INTO Scores (gameId, playerId, score) VALUES (1, 99, 5)'],
+      'a score belongs to no player of its game',
+    ],
+    [
+      'a game that lists a missing player',
+      [
+        'INSERT INTO gamePlayer (gameId, playerId) VALUES (1, 99)',
+        'INSERT INTO Scores (gameId, playerId, score) VALUES (1, 99, 0)',
+      ],
+      'a game lists a missing player',
+    ],
+    [
+      'totals whose sum overflows',
+      ['INSERT INTO Scores (gameId, playerId, score) VALUES (1, 1, 9223372036854775807), (1, 1, 1)'],
+      'a total is too large',
+    ],
+    ['a game without players', ['DELETE FROM gamePlayer', 'DELETE FROM Scores'], 'a game has no players'],
+    [
+      'a player of a game without entries',
+      ['DELETE FROM Scores WHERE playerId = 2'],
+      'a player of a game has no scores',
+    ],
+    [
+      'a player in a game twice',
+      ['INSERT INTO gamePlayer (gameId, playerId) VALUES (1, 1)'],
+      'a player is in a game twice',
+    ],
+    [
+      'rule values that are not numbers',
+      ["UPDATE config SET total = 'lots'"],
+      'rule values are not whole numbers',
+    ],
+    [
+      'a game counter below a deleted game (its id would be given again)',
+      ['INSERT INTO config (gameId, p1, p2, total) VALUES (7, 1, 2, 3)'],
+      'game numbers would be used twice',
+    ],
+  ])('refuses a file with %s', async (_, damage, problem) => {
+    const connection = await open();
+    const report = await connection.inspectBackup(await imageOf([...ONE_GAME, ...damage]));
+    expect(report).toMatchObject({ ok: false, reason: `${REFUSED}its data cannot be used (${problem}).` });
+    // The same check guards the restore itself.
+    await expect(connection.restoreBackup(await imageOf([...ONE_GAME, ...damage]))).rejects.toMatchObject({
+      name: 'BackupRefusedError',
+      message: report.reason,
+    });
+  });
+
+  it('refuses a file far larger than its data before reading it', async () => {
+    const padded = new Uint8Array(good.byteLength + 9 * 1024 * 1024);
+    padded.set(good);
+    const connection = await open();
+    expect(await connection.inspectBackup(padded)).toMatchObject({
+      ok: false,
+      reason: `${REFUSED}it is mostly empty space.`,
+    });
   });
 
   it('names at most four problems of a file with many', async () => {

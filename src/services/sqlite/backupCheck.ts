@@ -2,7 +2,7 @@
 // Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type BackupReport, backupError, MAX_BACKUP_BYTES, TOO_LARGE_REFUSAL } from './connection';
-import { CONFIG_TABLE, CREATE_STATEMENTS, FIRST_TABLES, SCHEMA_VERSION } from './schema';
+import { CONFIG_TABLE, CREATE_STATEMENTS, FIRST_TABLES, SCHEMA_VERSION, SEQUENCE_TABLE_SQL } from './schema';
 
 const HEADER = 'SQLite format 3\0';
 const REFUSED = 'This file is not a Talvora backup: ';
@@ -18,6 +18,8 @@ export const REFUSAL = {
   newer: `${REFUSED}it comes from a newer version of Talvora.`,
   noVersion: `${REFUSED}it has no version number.`,
   tables: (problems: string[]) => `${REFUSED}its tables do not match (${problems.join(', ')}).`,
+  values: (problems: string[]) => `${REFUSED}its data cannot be used (${problems.join(', ')}).`,
+  space: `${REFUSED}it is mostly empty space.`,
 } as const;
 
 function hasHeader(image: Uint8Array): boolean {
@@ -102,54 +104,182 @@ function short(name: string): string {
   return name.length > 40 ? `${name.slice(0, 39)}…` : name;
 }
 
-/** What keeps the file's tables from being ours; empty when they are. */
+interface SchemaObject {
+  type: string;
+  name: string;
+  sql: string | null;
+}
+
+function schemaObjects(db: Database): SchemaObject[] {
+  return db.selectObjects('SELECT type, name, sql FROM main.sqlite_schema').map((row) => ({
+    type: String(row.type),
+    name: String(row.name),
+    sql: typeof row.sql === 'string' ? row.sql : null,
+  }));
+}
+
+const expectedSql = new WeakMap<Sqlite3Static, Map<string, string>>();
+
+/** Our tables' CREATE statements as SQLite stores them, by lower-case name (sqlite_sequence too). */
+function ourSql(sqlite3: Sqlite3Static): Map<string, string> {
+  let tables = expectedSql.get(sqlite3);
+  if (!tables) {
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      for (const sql of CREATE_STATEMENTS) db.exec(sql);
+      tables = new Map(schemaObjects(db).map((object) => [object.name.toLowerCase(), object.sql ?? '']));
+    } finally {
+      db.close();
+    }
+    expectedSql.set(sqlite3, tables);
+  }
+  return tables;
+}
+
+/** Why a table of ours whose CREATE statement differs is not ours, as precisely as can be said. */
+function tableDifference(sqlite3: Sqlite3Static, db: Database, table: string, sql: string): string[] {
+  const kind = db
+    .selectObjects('PRAGMA main.table_list')
+    .find((row) => String(row.name).toLowerCase() === table.toLowerCase());
+  // Ids are never reused only with AUTOINCREMENT on a plain rowid table.
+  if (kind?.type !== 'table' || kind.wr !== 0 || kind.strict !== 0 || !/\bAUTOINCREMENT\b/i.test(sql)) {
+    return [`${table} is a different kind of table`];
+  }
+  const problems: string[] = [];
+  const have = columns(db, table);
+  const want = expected(sqlite3).get(table) ?? [];
+  for (const column of want) {
+    const found = have.find((c) => c.name.toLowerCase() === column.name.toLowerCase());
+    if (!found) problems.push(`missing ${table}.${column.name}`);
+    else if (!sameColumn(found, column)) problems.push(`${table}.${column.name} is different`);
+  }
+  for (const column of have) {
+    if (!want.some((c) => c.name.toLowerCase() === column.name.toLowerCase())) {
+      problems.push(`unexpected ${table}.${short(column.name)}`);
+    }
+  }
+  // Same columns, other text: a constraint, a collation or a comment that would change what the
+  // store's statements do (or only seem to ask for AUTOINCREMENT).
+  return problems.length > 0 ? problems : [`${table} is different`];
+}
+
+/**
+ * What keeps the file's schema from being exactly ours for its version: the CREATE statements of our
+ * tables, compared as SQLite stores them, and no other object. Empty when it is ours.
+ */
 function schemaProblems(sqlite3: Sqlite3Static, db: Database, version: number): string[] {
   const problems: string[] = [];
-  const objects = db.selectObjects(
-    "SELECT type, name, tbl_name, sql FROM main.sqlite_schema WHERE type IN ('table', 'index', 'trigger')",
-  );
-  const tables = new Map<string, string>();
-  for (const object of objects) {
-    const name = String(object.name);
-    if (object.type === 'table') tables.set(name.toLowerCase(), String(object.sql ?? ''));
-    // Triggers and indexes of our own would change what the store's statements do; we make none.
-    else if (object.sql !== null) problems.push(`unexpected ${String(object.type)} ${short(name)}`);
-  }
-  const kinds = new Map(
-    db
-      .selectObjects('PRAGMA main.table_list')
-      .map((row) => [String(row.name).toLowerCase(), { type: row.type, wr: row.wr, strict: row.strict }]),
-  );
+  const unexpected: string[] = [];
   const wanted: string[] = [...FIRST_TABLES];
+  // The upgrade of a version 1 or 2 file creates config; a file without a version is refused anyway.
   if (version >= SCHEMA_VERSION) wanted.push(CONFIG_TABLE);
-  // The upgrade of a version 1 or 2 file creates config; it must not be there yet.
-  else if (version >= 1 && tables.has(CONFIG_TABLE)) problems.push(`unexpected ${CONFIG_TABLE}`);
+  const ours = ourSql(sqlite3);
+  const found = new Map<string, SchemaObject>();
+  for (const object of schemaObjects(db)) {
+    const key = object.name.toLowerCase();
+    const tolerated = key === CONFIG_TABLE.toLowerCase() && version < 1;
+    if (object.type === 'table' && (wanted.some((t) => t.toLowerCase() === key) || tolerated)) {
+      found.set(key, object);
+    } else if (object.type === 'table' && key === 'sqlite_sequence' && object.sql === SEQUENCE_TABLE_SQL) {
+      // SQLite's own record of the AUTOINCREMENT counters.
+    } else if (object.type === 'table') {
+      unexpected.push(`unexpected ${short(object.name)}`);
+    } else {
+      unexpected.push(`unexpected ${object.type} ${short(object.name)}`);
+    }
+  }
   for (const table of wanted) {
-    const sql = tables.get(table.toLowerCase());
-    const kind = kinds.get(table.toLowerCase());
-    if (sql === undefined || !kind) {
-      problems.push(`missing ${table}`);
-      continue;
+    const object = found.get(table.toLowerCase());
+    if (!object) problems.push(`missing ${table}`);
+    else if (object.sql !== ours.get(table.toLowerCase())) {
+      problems.push(...tableDifference(sqlite3, db, table, object.sql ?? ''));
     }
-    // Ids are never reused only with AUTOINCREMENT on a plain rowid table.
-    if (kind.type !== 'table' || kind.wr !== 0 || kind.strict !== 0 || !/\bAUTOINCREMENT\b/i.test(sql)) {
-      problems.push(`${table} is a different kind of table`);
-      continue;
+  }
+  return [...problems, ...unexpected];
+}
+
+/**
+ * Values the app cannot show or play, each as a problem and a query counting the rows that have it.
+ * The file has no indexes, so each query matches rows through NOT IN, which SQLite looks up in a
+ * temporary index, rather than a correlated subquery, which would scan a table once per row.
+ * Rows of the rule values of deleted games stay behind on purpose and are not looked at.
+ */
+const VALUE_CHECKS: readonly (readonly [problem: string, sql: string])[] = [
+  ['a game has no name', "SELECT COUNT(*) FROM Games WHERE typeof(gameName) <> 'text'"],
+  [
+    'a game has no valid state',
+    "SELECT COUNT(*) FROM Games WHERE typeof(status) <> 'integer' OR status NOT IN (0, 1) OR typeof(winner) <> 'integer'",
+  ],
+  ['a player has no name', "SELECT COUNT(*) FROM Players WHERE typeof(playerName) <> 'text'"],
+  [
+    'a game has no players',
+    'SELECT COUNT(*) FROM Games WHERE id NOT IN (SELECT gameId FROM gamePlayer WHERE gameId IS NOT NULL)',
+  ],
+  [
+    'a game lists a missing player',
+    "SELECT COUNT(*) FROM gamePlayer WHERE typeof(gameId) <> 'integer' OR typeof(playerId) <> 'integer' OR gameId NOT IN (SELECT id FROM Games) OR playerId NOT IN (SELECT id FROM Players)",
+  ],
+  [
+    'a player is in a game twice',
+    'SELECT COUNT(*) FROM (SELECT 1 FROM gamePlayer GROUP BY gameId, playerId HAVING COUNT(*) > 1)',
+  ],
+  [
+    'a player of a game has no scores',
+    'SELECT COUNT(*) FROM gamePlayer WHERE (gameId, playerId) NOT IN (SELECT gameId, playerId FROM Scores)',
+  ],
+  ['a score is not a whole number', "SELECT COUNT(*) FROM Scores WHERE typeof(score) <> 'integer'"],
+  [
+    'a score belongs to no player of its game',
+    "SELECT COUNT(*) FROM Scores WHERE typeof(gameId) <> 'integer' OR typeof(playerId) <> 'integer' OR (gameId, playerId) NOT IN (SELECT gameId, playerId FROM gamePlayer)",
+  ],
+  // SUM fails with "integer overflow" rather than round.
+  [
+    'a total is too large',
+    'SELECT COUNT(*) FROM (SELECT SUM(score) AS total FROM Scores GROUP BY gameId, playerId) WHERE total IS NULL',
+  ],
+];
+
+/** The same for the rule values, which files before version 3 do not have yet. */
+const RULE_CHECKS: readonly (readonly [problem: string, sql: string])[] = [
+  [
+    'rule values are not whole numbers',
+    "SELECT COUNT(*) FROM config WHERE gameId IN (SELECT id FROM Games) AND (typeof(p1) <> 'integer' OR typeof(p2) <> 'integer' OR typeof(total) <> 'integer')",
+  ],
+  // A new game would take the id of a deleted one, and with it the deleted game's rule values.
+  [
+    'game numbers would be used twice',
+    "SELECT COUNT(*) FROM config WHERE gameId > COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'Games'), 0)",
+  ],
+];
+
+function valueProblems(db: Database, version: number): string[] {
+  const problems: string[] = [];
+  for (const [problem, sql] of version < SCHEMA_VERSION ? VALUE_CHECKS : [...VALUE_CHECKS, ...RULE_CHECKS]) {
+    let count: number;
+    try {
+      count = Number(db.selectValue(sql));
+    } catch {
+      count = 1;
     }
-    const have = columns(db, table);
-    const want = expected(sqlite3).get(table) ?? [];
-    for (const column of want) {
-      const found = have.find((c) => c.name.toLowerCase() === column.name.toLowerCase());
-      if (!found) problems.push(`missing ${table}.${column.name}`);
-      else if (!sameColumn(found, column)) problems.push(`${table}.${column.name} is different`);
-    }
-    for (const column of have) {
-      if (!want.some((c) => c.name.toLowerCase() === column.name.toLowerCase())) {
-        problems.push(`unexpected ${table}.${short(column.name)}`);
-      }
-    }
+    if (count > 0) problems.push(problem);
   }
   return problems;
+}
+
+/** Games that will get the default rule values: all of an old file's, or those a current file lacks. */
+function gamesWithoutRules(db: Database, version: number): number {
+  if (version < SCHEMA_VERSION) return 0;
+  return Number(
+    db.selectValue(
+      'SELECT COUNT(*) FROM main.Games WHERE id NOT IN (SELECT gameId FROM main.config WHERE gameId IS NOT NULL)',
+    ),
+  );
+}
+
+function listed(problems: string[]): string[] {
+  const named = problems.slice(0, MAX_PROBLEMS);
+  if (problems.length > MAX_PROBLEMS) named.push('…');
+  return named;
 }
 
 function refused(reason: string, version = 0): BackupReport {
@@ -168,17 +298,17 @@ function checkLoaded(sqlite3: Sqlite3Static, db: Database): BackupReport {
     if (integrity.length !== 1 || integrity[0] !== 'ok') return refused(REFUSAL.damaged, version);
     if (version > SCHEMA_VERSION) return refused(REFUSAL.newer, version);
     const problems = schemaProblems(sqlite3, db, version);
-    if (problems.length > 0) {
-      const named = problems.slice(0, MAX_PROBLEMS);
-      if (problems.length > MAX_PROBLEMS) named.push('…');
-      return refused(REFUSAL.tables(named), version);
-    }
+    if (problems.length > 0) return refused(REFUSAL.tables(listed(problems)), version);
     if (version < 1) return refused(REFUSAL.noVersion, version);
+    const unusable = valueProblems(db, version);
+    if (unusable.length > 0) return refused(REFUSAL.values(listed(unusable)), version);
+    const mended = gamesWithoutRules(db, version);
     return {
       ok: true,
       version,
       games: Number(db.selectValue('SELECT COUNT(*) FROM main.Games')),
       players: Number(db.selectValue('SELECT COUNT(*) FROM main.Players')),
+      ...(mended > 0 ? { gamesGivenRules: mended } : {}),
     };
   } catch {
     // SQLite gives up on some damage before the integrity check can report it.
@@ -186,11 +316,32 @@ function checkLoaded(sqlite3: Sqlite3Static, db: Database): BackupReport {
   }
 }
 
+/**
+ * Bytes the file's pages in use take, read from its header; what is beyond them is free pages or
+ * trailing bytes, which cost as much memory to check and to restore as real data.
+ */
+function bytesInUse(image: Uint8Array): number {
+  const header = new DataView(image.buffer, image.byteOffset, image.byteLength);
+  const sizeField = header.getUint16(16);
+  const pageSize = sizeField === 1 ? 65536 : sizeField;
+  if (pageSize < 512) return image.byteLength;
+  // The page count in the header is valid only when written by a SQLite that also stamped it.
+  const countValid = header.getUint32(92) === header.getUint32(24);
+  const pages = countValid ? header.getUint32(28) : Math.ceil(image.byteLength / pageSize);
+  const free = header.getUint32(36);
+  return Math.max(0, pages - free) * pageSize;
+}
+
+/** Room for the free pages any well-used database has before it is called mostly empty. */
+const SLACK_BYTES = 8 * 1024 * 1024;
+
 /** The checks before the file is loaded: its size and its header. */
 function precheck(image: Uint8Array): BackupReport | undefined {
   if (image.byteLength === 0) return refused(REFUSAL.empty);
   if (image.byteLength > MAX_BACKUP_BYTES) return refused(REFUSAL.tooLarge);
   if (!hasHeader(image)) return refused(REFUSAL.notSqlite);
+  if (image.byteLength < 100) return refused(REFUSAL.unreadable);
+  if (image.byteLength > 8 * bytesInUse(image) + SLACK_BYTES) return refused(REFUSAL.space);
   return undefined;
 }
 

@@ -24,12 +24,14 @@ export interface Connection {
   /**
    * Replaces the whole database with a backup image that passes the check, after keeping the current
    * database as the restore snapshot. Fails with a `BackupRefusedError` (nothing changed) or a
-   * `RestoreFailedError` (its message says what became of the data). The image keeps its own version:
-   * bringing it up to date is the caller's step.
+   * `RestoreFailedError` (its message says what became of the data). The file is brought to the
+   * current version, given its missing rule values and compacted before it replaces the database, in
+   * the same one write: a crash leaves the old database or the whole new one.
    */
   restoreBackup(image: Uint8Array): Promise<BackupReport>;
   /** Puts the restore snapshot back in place of the database, then drops the snapshot. */
   undoRestore(): Promise<void>;
+  /** Whether a restore has replaced the database and not been undone. */
   hasRestoreSnapshot(): Promise<boolean>;
   close(): Promise<void>;
 }
@@ -43,6 +45,8 @@ export interface BackupReport {
   version: number;
   games: number;
   players: number;
+  /** Games of a current file that have no rule values: the restore gives them the defaults. */
+  gamesGivenRules?: number;
 }
 
 /** A backup file larger than this is refused before it is read: a score file is a few megabytes. */

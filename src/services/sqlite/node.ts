@@ -25,6 +25,7 @@ export function openNodeConnection(image?: Uint8Array): OpenConnection {
     let closed = false;
     // The restore snapshot lives as long as the connection, like the database itself.
     let snapshot: Uint8Array | undefined;
+    let marked = false;
     const slot: SnapshotSlot = {
       async save(image) {
         snapshot = image.slice();
@@ -32,6 +33,13 @@ export function openNodeConnection(image?: Uint8Array): OpenConnection {
       load: () => snapshot,
       drop() {
         snapshot = undefined;
+      },
+      async mark() {
+        marked = true;
+      },
+      marked: () => marked,
+      unmark() {
+        marked = false;
       },
     };
     const open = () => {
@@ -56,11 +64,11 @@ export function openNodeConnection(image?: Uint8Array): OpenConnection {
       },
       async undoRestore() {
         open();
-        undoRestoreImage(sqlite3, db, slot);
+        await undoRestoreImage(sqlite3, db, slot);
       },
       async hasRestoreSnapshot() {
         open();
-        return snapshot !== undefined;
+        return marked && snapshot !== undefined;
       },
       async close() {
         if (closed) return;

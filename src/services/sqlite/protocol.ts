@@ -64,3 +64,6 @@ export const DB_FILE_NAME = '/Talvora.db';
 
 /** The database from before the last restore, kept in the pool until the next restore. */
 export const SNAPSHOT_FILE_NAME = '/Talvora-before-restore.db';
+
+/** Present once the restore that the snapshot belongs to has committed: only then is it an undo. */
+export const RESTORED_MARK_NAME = '/Talvora-restored.mark';

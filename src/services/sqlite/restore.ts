@@ -3,17 +3,28 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadImage, openBackupImage } from './backupCheck';
 import { type BackupReport, backupError } from './connection';
+import { BACKFILL_CONFIG, CREATE_CONFIG, SCHEMA_VERSION } from './schema';
 
-/** Where the database from before the last restore is kept until the next restore replaces it. */
+/**
+ * Where the database from before the last restore is kept until the next restore replaces it. The
+ * snapshot is offered for undo only once its restore has committed, which the mark records: a crash
+ * between keeping the snapshot and the end of the copy must not leave an undo that throws away what
+ * is recorded later.
+ */
 export interface SnapshotSlot {
   /** Keeps the image; fails unless it was kept exactly. */
   save(image: Uint8Array): Promise<void>;
   load(): Uint8Array | undefined;
   drop(): void;
+  /** Records that the restore this snapshot belongs to has committed. */
+  mark(): Promise<void>;
+  marked(): boolean;
+  unmark(): void;
 }
 
 export const RESTORE_FAILED = {
   notKept: 'Nothing was changed: Talvora could not keep a copy of your current games.',
+  nothingChanged: 'The restore did not work. Nothing was changed.',
   putBack: 'The restore did not work. Your games were put back as they were.',
   lost: 'The restore did not work, and your games could not be put back. Use "Undo restore" in the menu.',
   undoDamaged: 'The restore cannot be undone: the copy of your earlier games is damaged.',
@@ -68,8 +79,28 @@ function replaceOrPutBack(
 }
 
 /**
- * Replaces the database behind `db` with a checked backup image. The current database is kept in the
- * slot first; nothing is replaced unless that worked.
+ * Brings the checked copy of a backup to what the app opens: the current version, rule values for
+ * every game (the defaults, as the one-time back-fill gives them, in one statement for all games) and
+ * no free pages, so what is copied is only the data.
+ */
+function prepareBackup(backup: Database, version: number): void {
+  backup.exec('BEGIN IMMEDIATE');
+  try {
+    if (version < SCHEMA_VERSION) backup.exec(CREATE_CONFIG);
+    backup.exec(BACKFILL_CONFIG);
+    backup.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    backup.exec('COMMIT');
+  } catch (error) {
+    backup.exec('ROLLBACK');
+    throw error;
+  }
+  backup.exec('VACUUM');
+}
+
+/**
+ * Replaces the database behind `db` with a checked backup image, in one write. The current database
+ * is kept in the slot first; nothing is replaced unless that worked, and the snapshot counts only
+ * once the copy has committed.
  */
 export async function restoreImage(
   sqlite3: Sqlite3Static,
@@ -79,8 +110,16 @@ export async function restoreImage(
 ): Promise<BackupReport> {
   const backup = openBackupImage(sqlite3, image);
   try {
+    try {
+      prepareBackup(backup.db, backup.report.version);
+    } catch {
+      throw backupError('RestoreFailedError', RESTORE_FAILED.nothingChanged);
+    }
     const current = sqlite3.capi.sqlite3_js_db_export(db);
     try {
+      // The old snapshot goes first: overwriting it in place could leave a torn one under its name.
+      slot.unmark();
+      slot.drop();
       await slot.save(current);
     } catch {
       throw backupError('RestoreFailedError', RESTORE_FAILED.notKept);
@@ -90,14 +129,49 @@ export async function restoreImage(
       slot.drop();
       throw backupError('RestoreFailedError', RESTORE_FAILED.putBack);
     }
+    // Should the mark not be written, the next start finds the restore committed and writes it.
+    await slot.mark().catch(ignore);
     return backup.report;
   } finally {
     backup.db.close();
   }
 }
 
+const ignore = () => {};
+
+/** Whether two database images are the same; the pool's import rewrites the two journal-mode bytes. */
+export function sameImage(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  for (let i = 0; i < a.byteLength; i++) if (a[i] !== b[i] && i !== 18 && i !== 19) return false;
+  return true;
+}
+
+/**
+ * Run when the database is opened: a snapshot without the mark was left by a crash during a restore
+ * or its undo. If the database is still the snapshot, that restore never committed (or its undo did),
+ * so the snapshot goes; otherwise the restore committed and the snapshot is marked.
+ */
+export async function settleSnapshot(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  slot: SnapshotSlot,
+): Promise<void> {
+  const snapshot = slot.load();
+  if (!snapshot) {
+    if (slot.marked()) slot.unmark();
+    return;
+  }
+  if (slot.marked()) return;
+  if (sameImage(sqlite3.capi.sqlite3_js_db_export(db), snapshot)) slot.drop();
+  else await slot.mark();
+}
+
 /** Puts the snapshot back in place of the database behind `db`, then drops it. */
-export function undoRestoreImage(sqlite3: Sqlite3Static, db: Database, slot: SnapshotSlot): void {
+export async function undoRestoreImage(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  slot: SnapshotSlot,
+): Promise<void> {
   const image = slot.load();
   if (!image) throw new Error('There is no restore to undo');
   // The snapshot is what this device held, so it goes back as it was; only damage stops it.
@@ -112,7 +186,10 @@ export function undoRestoreImage(sqlite3: Sqlite3Static, db: Database, slot: Sna
   }
   try {
     const current = sqlite3.capi.sqlite3_js_db_export(db);
+    // Unmarked before the copy: a crash after it commits must not offer the same undo again.
+    slot.unmark();
     if (replaceOrPutBack(sqlite3, db, snapshot, current) === 'putBack') {
+      await slot.mark().catch(ignore);
       throw backupError('RestoreFailedError', RESTORE_FAILED.undoFailed);
     }
   } finally {

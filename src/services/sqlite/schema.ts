@@ -25,3 +25,13 @@ export const CREATE_STATEMENTS: readonly string[] = [
 /** The tables every version has; `config` came with version 3. */
 export const FIRST_TABLES = ['Games', 'Scores', 'Players', 'gamePlayer'] as const;
 export const CONFIG_TABLE = 'config';
+
+/** What SQLite itself creates beside the first AUTOINCREMENT table. */
+export const SEQUENCE_TABLE_SQL = 'CREATE TABLE sqlite_sequence(name,seq)';
+
+/**
+ * Rule values for every game that has none, in one statement: the result of the one-time back-fill
+ * (the defaults, in the order of the games), for a whole restored file at once.
+ */
+export const BACKFILL_CONFIG =
+  'INSERT INTO config (gameId, p1, p2, total) SELECT id, 20, 40, 200 FROM Games WHERE id NOT IN (SELECT gameId FROM config WHERE gameId IS NOT NULL) ORDER BY id';

@@ -10,6 +10,7 @@ import {
   DB_FILE_NAME,
   DB_LOCK_NAME,
   errorInfo,
+  RESTORED_MARK_NAME,
   type Reply,
   type Request,
   type RequestKind,
@@ -17,7 +18,7 @@ import {
   SNAPSHOT_FILE_NAME,
   type StateMessage,
 } from './protocol';
-import { restoreImage, type SnapshotSlot, undoRestoreImage } from './restore';
+import { restoreImage, type SnapshotSlot, sameImage, settleSnapshot, undoRestoreImage } from './restore';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -33,11 +34,11 @@ type Handlers = {
 
 let releaseLock: () => void = () => {};
 
-function sameImage(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.byteLength !== b.byteLength) return false;
-  // The pool's import rewrites the two journal-mode bytes of the header.
-  for (let i = 0; i < a.byteLength; i++) if (a[i] !== b[i] && i !== 18 && i !== 19) return false;
-  return true;
+/** The smallest file the pool takes: what it holds does not matter, only that it is there. */
+function markImage(): Uint8Array {
+  const bytes = new Uint8Array(512);
+  bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+  return bytes;
 }
 
 /** The restore snapshot as a second database file in the pool, beside the real one. */
@@ -56,6 +57,13 @@ function snapshotSlot(pool: SAHPoolUtil): SnapshotSlot {
     drop() {
       pool.unlink(SNAPSHOT_FILE_NAME);
     },
+    async mark() {
+      await pool.importDb(RESTORED_MARK_NAME, markImage());
+    },
+    marked: () => pool.getFileNames().includes(RESTORED_MARK_NAME),
+    unmark() {
+      pool.unlink(RESTORED_MARK_NAME);
+    },
   };
 }
 
@@ -64,11 +72,14 @@ const handlers: Handlers = {
   export: ({ pool }) => pool.exportFile(DB_FILE_NAME),
   inspect: ({ sqlite3 }, { image }) => inspectImage(sqlite3, image),
   restore: ({ sqlite3, pool, db }, { image }) => restoreImage(sqlite3, db, image, snapshotSlot(pool)),
-  undoRestore: ({ sqlite3, pool, db }) => {
-    undoRestoreImage(sqlite3, db, snapshotSlot(pool));
+  undoRestore: async ({ sqlite3, pool, db }) => {
+    await undoRestoreImage(sqlite3, db, snapshotSlot(pool));
     return null;
   },
-  hasSnapshot: ({ pool }) => pool.getFileNames().includes(SNAPSHOT_FILE_NAME),
+  hasSnapshot: ({ pool }) => {
+    const slot = snapshotSlot(pool);
+    return slot.marked() && pool.getFileNames().includes(SNAPSHOT_FILE_NAME);
+  },
   close: ({ pool, db }) => {
     db.close();
     // The pool must let go of its access handles before another tab can open the database.
@@ -100,6 +111,7 @@ async function openDatabase(): Promise<Open> {
   // Without preserveOnInitFailure a failed install deletes the pool directory, and the data with it.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(DB_FILE_NAME);
+  await settleSnapshot(sqlite3, db, snapshotSlot(pool));
   return { sqlite3, pool, db };
 }
 

@@ -100,6 +100,29 @@ export async function oldVersionImage(version: 1 | 2): Promise<Uint8Array> {
   }
 }
 
+/** A file of an old version with `games` games, each with two players starting at 0. */
+export async function manyGamesImage(games: number, version: 1 | 2 = 1): Promise<Uint8Array> {
+  const connection = await openNodeConnection()(() => {});
+  try {
+    for (const sql of CREATE_STATEMENTS.slice(0, 4)) await connection.run(sql);
+    await connection.run("INSERT INTO Players (playerName) VALUES ('Ann'), ('Bo')");
+    await connection.run('BEGIN');
+    for (let id = 1; id <= games; id++) {
+      await connection.run('INSERT INTO Games (gameName, status, winner) VALUES (?, 0, 0)', [`Game ${id}`]);
+      await connection.run('INSERT INTO gamePlayer (gameId, playerId) VALUES (?, 1), (?, 2)', [id, id]);
+      await connection.run('INSERT INTO Scores (gameId, playerId, score) VALUES (?, 1, 0), (?, 2, 0)', [
+        id,
+        id,
+      ]);
+    }
+    await connection.run('COMMIT');
+    await connection.run(`PRAGMA user_version = ${version}`);
+    return await connection.exportImage();
+  } finally {
+    await connection.close();
+  }
+}
+
 /** Rows of the old image: Ann (1) won game 1 over Bo (2); game 2 is in progress with Bo and Cy (3). */
 export const OLD_ROWS = [
   "INSERT INTO Players (playerName) VALUES ('Ann'), ('Bo'), ('Cy')",
