@@ -126,31 +126,36 @@ describe('startGame creates the game', () => {
 });
 
 describe('startGame when the store fails', () => {
-  // Triggers make one kind of insert fail while deleting still works, so the undo can be seen.
+  // Triggers make one kind of insert fail: the game is written in one transaction, so none of it stays.
   it.each([
-    ['a player link of newGame', 'gamePlayer'],
-    ['a zero score of newGame', 'Scores'],
-    ['insertConfig', 'config'],
-  ])('a failing %s leaves no game behind and ends the busy view with a message', async (_case, table) => {
-    const t = makeStore();
-    const [ann, bo] = await addPlayers(t, 'Ann', 'Bo');
-    await t.sql(`CREATE TRIGGER fail BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    const { events, opened } = await press(t, { selectedPlayerIds: [ann as Int, bo as Int] });
-    expect(events).toEqual([
-      'creating true',
-      `wait ${CREATE_DELAY_MS}`,
-      'creating false',
-      `message ${CREATE_FAILED}`,
-    ]);
-    expect(opened).toEqual([]);
-    expect(await games(t)).toEqual([]);
-    expect(await t.sql('SELECT * FROM gamePlayer')).toEqual([]);
-    expect(await t.sql('SELECT * FROM Scores')).toEqual([]);
-    // A second try works once the store does.
-    await t.sql('DROP TRIGGER fail');
-    const retry = await press(t, { selectedPlayerIds: [ann as Int, bo as Int] });
-    expect(retry.opened).toHaveLength(1);
-  });
+    ['player link', 'gamePlayer'],
+    ['zero score', 'Scores'],
+    ['rule values', 'config'],
+  ])(
+    'a failing write of the %s leaves no game behind and ends the busy view with a message',
+    async (_case, table) => {
+      const t = makeStore();
+      const [ann, bo] = await addPlayers(t, 'Ann', 'Bo');
+      await t.sql(
+        `CREATE TRIGGER fail BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+      const { events, opened } = await press(t, { selectedPlayerIds: [ann as Int, bo as Int] });
+      expect(events).toEqual([
+        'creating true',
+        `wait ${CREATE_DELAY_MS}`,
+        'creating false',
+        `message ${CREATE_FAILED}`,
+      ]);
+      expect(opened).toEqual([]);
+      expect(await games(t)).toEqual([]);
+      expect(await t.sql('SELECT * FROM gamePlayer')).toEqual([]);
+      expect(await t.sql('SELECT * FROM Scores')).toEqual([]);
+      // A second try works once the store does.
+      await t.sql('DROP TRIGGER fail');
+      const retry = await press(t, { selectedPlayerIds: [ann as Int, bo as Int] });
+      expect(retry.opened).toHaveLength(1);
+    },
+  );
 
   it('leaves an earlier game alone when the new game got no id at all', async () => {
     const t = makeStore();

@@ -68,12 +68,11 @@ export async function startGame(ctx: StartGameContext): Promise<void> {
   let gameId: Int | undefined;
   try {
     previousId = await preferences.getInt('gameId').catch(() => undefined);
-    await ctx.db.newGame(new NewGameModel(gameName, playerIds));
+    // The game, its players, their starting entries and its rule values in one write.
+    await ctx.db.newGame(new NewGameModel(gameName, playerIds), [fold1, fold2, total]);
     gameId = await preferences.getInt('gameId');
     if (gameId === undefined || gameId === previousId) throw new Error('The new game left no id');
-    await ctx.db.insertConfig(gameId, fold1, fold2, total);
   } catch {
-    await undoHalfMadeGame(ctx.db, gameId, previousId);
     if (ctx.isShown()) {
       ctx.setCreating(false);
       ctx.showMessage(CREATE_FAILED);
@@ -81,17 +80,6 @@ export async function startGame(ctx: StartGameContext): Promise<void> {
     return;
   }
   if (ctx.isShown()) ctx.openGame(gameId, gameName);
-}
-
-// A game without rule values cannot be played; take back whatever part of it was written.
-async function undoHalfMadeGame(db: DBProvider, gameId: Int | undefined, previousId: Int | undefined) {
-  try {
-    // newGame may have failed after it stored the new id: ids are never reused, so a changed one is ours.
-    const id = gameId ?? (await db.preferences.getInt('gameId'));
-    if (id !== undefined && id !== previousId) await db.deleteGame(id);
-  } catch {
-    // Nothing more can be done here; the user has been told it did not work.
-  }
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -74,6 +74,28 @@ describe('newGame', () => {
     ]);
   });
 
+  it('writes the game, its links, entries and rule values in one transaction', async () => {
+    const t = makeStore();
+    await addPlayers(t, 'Ann', 'Bo');
+    const issued = t.log.statements.length;
+    await t.store.newGame(new NewGameModel('g', [1, 2]), ['20', '40', '200']);
+    const statements = t.log.statements.slice(issued);
+    expect(statements[0]).toBe('BEGIN IMMEDIATE');
+    expect(statements.at(-1)).toBe('COMMIT');
+    expect(statements.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(6);
+    expect(await t.store.getConfig(1)).toMatchObject({ gameId: 1, p1: 20, p2: 40, total: 200 });
+  });
+
+  it('writes nothing, and leaves "gameId" alone, when a rule text does not parse', async () => {
+    const t = makeStore();
+    await addPlayers(t, 'Ann');
+    await expect(
+      t.store.newGame(new NewGameModel('g', [1]), ['20', '99999999999999999999', '200']),
+    ).rejects.toThrow('Fold 2 Points');
+    expect(await t.sql('SELECT COUNT(*) AS n FROM Games')).toEqual([{ n: 0 }]);
+    expect(await t.preferences.getInt('gameId')).toBeUndefined();
+  });
+
   it('keeps ids beyond 2^53 exact, in the rows and in "gameId"', async () => {
     const t = makeStore();
     const [ann] = await addPlayers(t, 'Ann');

@@ -85,6 +85,18 @@ function requireIntText(text: unknown, what: string): Int {
   return parsed;
 }
 
+/** A game's rule values as the new-game screen's texts: Fold 1, Fold 2 and Total Game Points. */
+export type RuleValueTexts = readonly [p1: string, p2: string, total: string];
+
+/** The three rule values parsed, as config fields; fails before anything is written unless all parse. */
+function ruleValues(p1: string, p2: string, total: string): Field[] {
+  return [
+    ['p1', requireIntText(p1, 'Fold 1 Points')],
+    ['p2', requireIntText(p2, 'Fold 2 Points')],
+    ['total', requireIntText(total, 'Total Game Points')],
+  ];
+}
+
 /** A write that would take a player's total in a game beyond what a 64-bit integer holds. */
 export class TotalTooLargeError extends Error {
   constructor() {
@@ -241,33 +253,54 @@ export class DBProvider {
     }
   }
 
-  /** Creates a game with its players, each starting at 0; leaves its id in the preference "gameId". */
-  async newGame(model: NewGameModel): Promise<void> {
+  /**
+   * Creates a game with its players, each starting at 0, and, when given, its rule values, all in one
+   * transaction: a crash or a failure leaves the whole game or nothing. Then leaves its id in the
+   * preference "gameId".
+   */
+  async newGame(model: NewGameModel, rules?: RuleValueTexts): Promise<void> {
     const gameName = requireText(model.gameName, 'The game name');
     const playerIds = model.playerIds.map((id) => requireInt(id, 'A player id'));
-    const gameId = await this.#insertRecord('Games', [
-      ['id', null],
-      ['gameName', gameName],
-      ['status', 0],
-      ['winner', 0],
-    ]);
-    if (gameId === 0) throw new Error('The new game was given no id');
+    const config = rules && ruleValues(...rules);
+    const gameId = await this.#store.transaction(async (run) => {
+      const id = await this.#insertRecord(
+        'Games',
+        [
+          ['id', null],
+          ['gameName', gameName],
+          ['status', 0],
+          ['winner', 0],
+        ],
+        run,
+      );
+      if (id === 0) throw new Error('The new game was given no id');
+      for (const playerId of playerIds) {
+        await this.#insertRecord(
+          'gamePlayer',
+          [
+            ['id', null],
+            ['gameId', id],
+            ['playerId', playerId],
+          ],
+          run,
+        );
+      }
+      for (const playerId of playerIds) {
+        await this.#insertRecord(
+          'Scores',
+          [
+            ['id', null],
+            ['gameId', id],
+            ['playerId', playerId],
+            ['score', 0],
+          ],
+          run,
+        );
+      }
+      if (config) await this.#insertRecord('config', [['id', null], ['gameId', id], ...config], run);
+      return id;
+    });
     await this.#preferences.setInt('gameId', gameId);
-    for (const playerId of playerIds) {
-      await this.#insertRecord('gamePlayer', [
-        ['id', null],
-        ['gameId', gameId],
-        ['playerId', playerId],
-      ]);
-    }
-    for (const playerId of playerIds) {
-      await this.#insertRecord('Scores', [
-        ['id', null],
-        ['gameId', gameId],
-        ['playerId', playerId],
-        ['score', 0],
-      ]);
-    }
   }
 
   /** Adds a player to the roster. */
@@ -283,9 +316,7 @@ export class DBProvider {
     const fields: Field[] = [
       ['id', null],
       ['gameId', requireInt(gameId, 'The game id')],
-      ['p1', requireIntText(p1, 'Fold 1 Points')],
-      ['p2', requireIntText(p2, 'Fold 2 Points')],
-      ['total', requireIntText(total, 'Total Game Points')],
+      ...ruleValues(p1, p2, total),
     ];
     await this.#insertRecord('config', fields);
   }
