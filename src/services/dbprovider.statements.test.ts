@@ -94,19 +94,23 @@ const cases: [string, (store: DBProvider) => Promise<unknown>, string[]][] = [
     'addPlayerToGame',
     (s) => s.addPlayerToGame(1, [3]),
     [
+      'BEGIN IMMEDIATE',
       'SELECT SUM(score) AS score FROM Scores WHERE gameId = ? GROUP BY playerId ORDER BY SUM(score) DESC',
       'SELECT COUNT(score) AS count FROM Scores WHERE gameId = ? GROUP BY playerId',
       'INSERT INTO gamePlayer (id, gameId, playerId) VALUES (NULL, ?, ?)',
       'INSERT INTO Scores (id, gameId, playerId, score) VALUES (NULL, ?, ?, ?)',
       'INSERT INTO Scores (id, gameId, playerId, score) VALUES (NULL, ?, ?, ?)',
+      'COMMIT',
     ],
   ],
   [
     'removePLayerFromGame',
     (s) => s.removePLayerFromGame(1, [2]),
     [
+      'BEGIN IMMEDIATE',
       'DELETE FROM gamePlayer WHERE gameId = ? AND playerId = ?',
       'DELETE FROM Scores WHERE gameId = ? AND playerId = ?',
+      'COMMIT',
     ],
   ],
   [

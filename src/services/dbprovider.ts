@@ -501,53 +501,66 @@ export class DBProvider {
     return result.rows.map((row) => PlayerModel.fromMap(row));
   }
 
-  /** Adds players to a running game level with the leader, with as many entries as the others. */
+  /**
+   * Adds players to a running game level with the leader, with as many entries as the others, in one
+   * transaction: a crash never leaves a player in the game without entries.
+   */
   async addPlayerToGame(gameId: Int, playerIds: readonly Int[]): Promise<void> {
     const id = requireInt(gameId, 'The game id');
     const ids = playerIds.map((playerId) => requireInt(playerId, 'A player id'));
-    const totals = await this.#run(
-      'SELECT SUM(score) AS score FROM Scores WHERE gameId = ? GROUP BY playerId ORDER BY SUM(score) DESC',
-      [id],
-    );
-    const counts = await this.#run(
-      'SELECT COUNT(score) AS count FROM Scores WHERE gameId = ? GROUP BY playerId',
-      [id],
-    );
-    const leadingTotal = intThroughText(firstRow(totals, `totals of game ${id}`).score, 'The leading total');
-    const entryCount = Number(
-      intThroughText(firstRow(counts, `entries of game ${id}`).count, 'The entry count'),
-    );
-    for (const playerId of ids) {
-      await this.#insertRecord('gamePlayer', [
-        ['id', null],
-        ['gameId', id],
-        ['playerId', playerId],
-      ]);
-      for (let entry = 1; entry < entryCount; entry++) {
-        await this.#insertRecord('Scores', [
-          ['id', null],
-          ['gameId', id],
-          ['playerId', playerId],
-          ['score', 0],
-        ]);
+    await this.#store.transaction(async (run) => {
+      const totals = await run(
+        'SELECT SUM(score) AS score FROM Scores WHERE gameId = ? GROUP BY playerId ORDER BY SUM(score) DESC',
+        [id],
+      );
+      const counts = await run(
+        'SELECT COUNT(score) AS count FROM Scores WHERE gameId = ? GROUP BY playerId',
+        [id],
+      );
+      const leadingTotal = intThroughText(
+        firstRow(totals, `totals of game ${id}`).score,
+        'The leading total',
+      );
+      const entryCount = Number(
+        intThroughText(firstRow(counts, `entries of game ${id}`).count, 'The entry count'),
+      );
+      const entry = (playerId: Int, score: Int) =>
+        this.#insertRecord(
+          'Scores',
+          [
+            ['id', null],
+            ['gameId', id],
+            ['playerId', playerId],
+            ['score', score],
+          ],
+          run,
+        );
+      for (const playerId of ids) {
+        await this.#insertRecord(
+          'gamePlayer',
+          [
+            ['id', null],
+            ['gameId', id],
+            ['playerId', playerId],
+          ],
+          run,
+        );
+        for (let n = 1; n < entryCount; n++) await entry(playerId, 0);
+        await entry(playerId, leadingTotal);
       }
-      await this.#insertRecord('Scores', [
-        ['id', null],
-        ['gameId', id],
-        ['playerId', playerId],
-        ['score', leadingTotal],
-      ]);
-    }
+    });
   }
 
-  /** Takes players out of a game with their entries in it. */
+  /** Takes players out of a game with their entries in it, in one transaction. */
   async removePLayerFromGame(gameId: Int, playerIds: readonly Int[]): Promise<void> {
     const id = requireInt(gameId, 'The game id');
     const ids = playerIds.map((playerId) => requireInt(playerId, 'A player id'));
-    for (const playerId of ids) {
-      await this.#run('DELETE FROM gamePlayer WHERE gameId = ? AND playerId = ?', [id, playerId]);
-      await this.#run('DELETE FROM Scores WHERE gameId = ? AND playerId = ?', [id, playerId]);
-    }
+    await this.#store.transaction(async (run) => {
+      for (const playerId of ids) {
+        await run('DELETE FROM gamePlayer WHERE gameId = ? AND playerId = ?', [id, playerId]);
+        await run('DELETE FROM Scores WHERE gameId = ? AND playerId = ?', [id, playerId]);
+      }
+    });
   }
 
   /** Deletes a player everywhere, with every game the player has won, in one transaction. */
