@@ -14,9 +14,16 @@ const testPages = {
   bench: 'scripts/bench/bench.html',
 };
 
+// Set only by the crash run when it builds: the worker's write signals, and its self-check's
+// write-behind fault. Every other build has neither.
+const crashProbe = process.env.TALVORA_CRASH_PROBE === '1';
+const crashFaultMs = crashProbe ? Number(process.env.TALVORA_CRASH_FAULT_MS ?? 0) : 0;
+
 export default defineConfig(({ mode }) => ({
   define: {
     __BUILD_NUMBER__: JSON.stringify(buildNumber),
+    __CRASH_PROBE__: JSON.stringify(crashProbe),
+    __CRASH_FAULT_MS__: JSON.stringify(crashFaultMs),
   },
   plugins: [
     react(),

@@ -1,15 +1,20 @@
-// Crash test: plays rounds through the app in a real Chromium, kills the whole browser with SIGKILL at
-// random moments, relaunches it on the same profile and checks that the database is sound and that
-// every round the game screen had shown is still stored and shown.
+// Crash test: plays rounds and makes the app's other writes in a real Chromium, kills the whole browser
+// with SIGKILL at random moments and inside writes (timed from the worker's own signal that a write
+// began, spread across the write's measured length), relaunches it on the same profile and checks that
+// the database is sound, that nothing the screen had shown is lost and that no write is stored in part.
+// Then it checks itself: on a build whose worker answers COMMIT 10 ms before doing it, it must find a
+// lost round.
 //
-//   npx tsx scripts/crash.ts --kills 100 [--seed N] [--players 3] [--keep]
+//   npx tsx scripts/crash.ts --kills 100 [--self-check 20] [--seed N] [--players 3] [--keep]
 //
-// Prints figures; exits non-zero only on a corrupt database, a lost round or a failure.
+// Prints figures; exits non-zero on a corrupt database, a lost or half-written write, a failure, or a
+// self-check that caught nothing.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
+import { table } from './bench/format';
 import { createGame, openGame, openHome, playRound, waitForGameScreen } from './crash/app';
 import { chromiumPath } from './crash/browser';
 import { compareRounds, describeRounds, type Rounds, roundCount, sameRounds } from './crash/compare';
@@ -17,10 +22,20 @@ import type { Inspection } from './crash/inspection';
 import { Random } from './crash/random';
 import { startCrashServer } from './crash/server';
 import { Session } from './crash/session';
+import {
+  type ArmedWrite,
+  halfMadeGames,
+  type Outcome,
+  possibleKinds,
+  prepareWrite,
+  type WriteContext,
+  type WriteKind,
+} from './crash/writes';
 
 const { values } = parseArgs({
   options: {
     kills: { type: 'string', default: '100' },
+    'self-check': { type: 'string' },
     seed: { type: 'string' },
     players: { type: 'string', default: '3' },
     keep: { type: 'boolean', default: false },
@@ -30,6 +45,7 @@ const { values } = parseArgs({
 const kills = Number(values.kills);
 const seed = values.seed === undefined ? Math.floor(Math.random() * 2 ** 31) : Number(values.seed);
 const playerCount = Number(values.players);
+const selfCheckKills = Number(values['self-check'] ?? Math.max(10, Math.round(kills / 5)));
 if (!Number.isInteger(kills) || kills < 1) throw new Error('--kills takes a whole number of at least 1');
 if (!Number.isInteger(seed) || seed < 0) throw new Error('--seed takes a whole number');
 if (!Number.isInteger(playerCount) || playerCount < 1 || playerCount > 8)
@@ -39,6 +55,12 @@ const PLAYERS = ['Amara', 'Bodhi', 'Céleste', 'Dmitri', 'Eun-ji', 'Farrukh', 'G
   0,
   playerCount,
 );
+// In the roster, out of the main game: the side game's players.
+const SIDE_PLAYERS = ['Ines', 'Jun'];
+/** The write-behind delay of the self-check's faulty build. */
+const FAULT_MS = 10;
+/** Until a kind's writes have been timed, its kills spread over this many milliseconds. */
+const DEFAULT_WINDOW_MS = 10;
 // A burst that is ended by a timer gets this many rounds at most; the timer nearly always comes first.
 const MAX_TIMED_ROUNDS = 40;
 const SQLITE_CORRUPT = 11;
@@ -51,6 +73,7 @@ const SQLITE_NOTADB = 26;
  * home screen appeared, while it opens the database and does its launch housekeeping.
  */
 type Plan =
+  | { mode: 'write'; kind: WriteKind; spread: number }
   | { mode: 'shown'; rounds: number }
   | { mode: 'saving'; rounds: number; delayMs: number }
   | { mode: 'anytime'; afterMs: number }
@@ -61,16 +84,23 @@ function randomFor(kill: number): Random {
   return new Random(Math.imul(seed ^ 0x5bd1e995, 0x01000193) ^ Math.imul(kill + 1, 0x9e3779b1));
 }
 
-function planFor(random: Random, canKillAtStartup: boolean): Plan {
+/**
+ * 'write': inside one write of the given kind, `spread` times its measured length after the worker said
+ * it began (a little past the end too, so the kills that land just after the commit are seen).
+ */
+function planFor(random: Random, canKillAtStartup: boolean, kinds: WriteKind[]): Plan {
   const roll = random.next();
-  if (canKillAtStartup && roll < 0.12) return { mode: 'startup', afterMs: random.int(0, 600) };
-  if (roll < 0.4) return { mode: 'shown', rounds: random.int(1, 5) };
-  if (roll < 0.7) return { mode: 'saving', rounds: random.int(1, 5), delayMs: random.int(0, 40) };
-  return { mode: 'anytime', afterMs: random.int(0, 4000) };
+  if (canKillAtStartup && roll < 0.1) return { mode: 'startup', afterMs: random.int(0, 600) };
+  if (roll < 0.25) return { mode: 'shown', rounds: random.int(1, 5) };
+  if (roll < 0.35) return { mode: 'saving', rounds: random.int(1, 5), delayMs: random.int(0, 40) };
+  if (roll < 0.45) return { mode: 'anytime', afterMs: random.int(0, 4000) };
+  return { mode: 'write', kind: random.pick(kinds), spread: random.next() * 1.2 };
 }
 
 function describePlan(plan: Plan): string {
   switch (plan.mode) {
+    case 'write':
+      return `inside a ${plan.kind} write, at ${Math.round(plan.spread * 100)}% of its length`;
     case 'shown':
       return `after round ${plan.rounds} was shown`;
     case 'saving':
@@ -88,6 +118,44 @@ const unshown = { whole: 0, partial: 0, none: 0 };
 const problems: string[] = [];
 const relaunchMs: number[] = [];
 const roundMs: number[] = [];
+
+interface KindStats {
+  kills: number;
+  /** Kills that landed before the write had committed: none of it, or a part, is stored. */
+  inside: number;
+  lost: number;
+  half: number;
+  corrupt: number;
+}
+const byKind = new Map<WriteKind, KindStats>();
+/** Measured length of each kind of write, from the worker's signals. */
+const windows = new Map<WriteKind, number[]>();
+
+function kindStats(kind: WriteKind): KindStats {
+  let entry = byKind.get(kind);
+  if (!entry) {
+    entry = { kills: 0, inside: 0, lost: 0, half: 0, corrupt: 0 };
+    byKind.set(kind, entry);
+  }
+  return entry;
+}
+
+function resetStats(): void {
+  Object.assign(stats, { kills: 0, relaunches: 0, played: 0, checked: 0, corrupt: 0, lost: 0, failures: 0 });
+  Object.assign(unshown, { whole: 0, partial: 0, none: 0 });
+  problems.length = 0;
+  relaunchMs.length = 0;
+  roundMs.length = 0;
+  byKind.clear();
+  windows.clear();
+}
+
+function windowOf(kind: WriteKind): number {
+  const measured = windows.get(kind) ?? [];
+  if (measured.length === 0) return DEFAULT_WINDOW_MS;
+  const sorted = [...measured].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? DEFAULT_WINDOW_MS;
+}
 
 function report(kind: 'corrupt' | 'lost' | 'failure', kill: number, message: string) {
   if (kind === 'corrupt') stats.corrupt++;
@@ -110,24 +178,49 @@ function storedRounds(inspection: Inspection, gameId: string): Rounds {
   return rounds;
 }
 
+const roundPoints = (random: Random) => new Map(PLAYERS.map((player) => [player, random.int(1, 9)]));
+
 function median(list: number[]): string {
   const sorted = [...list].sort((a, b) => a - b);
   const middle = sorted[Math.floor(sorted.length / 2)];
   return middle === undefined ? 'n/a' : `${Math.round(middle)} ms`;
 }
 
-async function main(): Promise<number> {
+/** The write a kill was aimed at, carried to the check after the relaunch. */
+interface Pending {
+  kind: WriteKind;
+  /** Whether the kill came after the worker said the write began. */
+  began: boolean;
+  /** Other writes: what the screen had shown when the kill was ordered, and how to judge the store. */
+  write?: ArmedWrite;
+  shown: boolean;
+}
+
+interface RunOptions {
+  title: string;
+  kills: number;
+  faultMs: number;
+  /** Only kills inside rounds (the self-check). */
+  roundsOnly: boolean;
+}
+
+async function run(options: RunOptions): Promise<number> {
+  resetStats();
   const started = performance.now();
   const executable = chromiumPath();
   const runDir = mkdtempSync(join(tmpdir(), 'talvora-crash-'));
   const profile = join(runDir, 'profile');
   mkdirSync(profile);
   const logFile = join(runDir, 'chromium.log');
-  console.log(`crash: seed ${seed}, ${kills} kills, ${PLAYERS.length} players, run folder ${runDir}`);
+  console.log(
+    `${options.title}: seed ${seed}, ${options.kills} kills, ${PLAYERS.length} players, run folder ${runDir}`,
+  );
 
-  const server = await startCrashServer();
+  const server = await startCrashServer({ faultMs: options.faultMs });
   const { origin } = server;
-  console.log(`crash: app built and served at ${origin} in ${Math.round(performance.now() - started)} ms`);
+  console.log(
+    `${options.title}: app built and served at ${origin} in ${Math.round(performance.now() - started)} ms`,
+  );
 
   let session: Session | undefined;
   let stopped: Promise<void> | undefined;
@@ -138,69 +231,148 @@ async function main(): Promise<number> {
     })();
     return stopped;
   };
-  process.once('SIGINT', () => {
+  const interrupted = () => {
     void stop().finally(() => process.exit(130));
-  });
+  };
+  process.once('SIGINT', interrupted);
 
-  const launch = () => Session.launch({ executable, profile, logFile, origin });
+  // Every write the worker signals is timed, under the kind being driven ('round' unless a write burst
+  // says otherwise); a write burst also hears when its write begins.
+  const probe = {
+    kind: 'round' as WriteKind,
+    beganAt: undefined as number | undefined,
+    onBegan: undefined as (() => void) | undefined,
+  };
+  const launch = async () => {
+    const launched = await Session.launch({ executable, profile, logFile, origin });
+    launched.onProbe = (event) => {
+      if (event === 'began') {
+        probe.beganAt = performance.now();
+        const began = probe.onBegan;
+        probe.onBegan = undefined;
+        began?.();
+      } else if (probe.beganAt !== undefined) {
+        const measured = windows.get(probe.kind) ?? [];
+        measured.push(performance.now() - probe.beganAt);
+        windows.set(probe.kind, measured);
+        probe.beganAt = undefined;
+      }
+    };
+    return launched;
+  };
 
   // What the game screen showed last: the rounds that must never be lost.
   let shown: Rounds = new Map();
-  let gameName = '';
-  let gameId = '';
+  const context: WriteContext = {
+    mainId: '',
+    mainName: '',
+    firstPlayer: PLAYERS[0] ?? '',
+    firstEntries: ['0'],
+    sidePlayers: SIDE_PLAYERS,
+    joiner: PLAYERS[0] ?? '',
+    serial: 0,
+  };
+  let pending: Pending | undefined;
 
   try {
     session = await launch();
     await openHome(session.page, origin);
-    await createGame(session.page, PLAYERS);
+    await createGame(session.page, PLAYERS, SIDE_PLAYERS);
     shown = await waitForGameScreen(session.page, PLAYERS);
-    gameName = (await session.page.getByRole('heading', { level: 1 }).textContent()) ?? '';
+    context.mainName = (await session.page.getByRole('heading', { level: 1 }).textContent()) ?? '';
   } catch (error) {
-    console.log(`crash: could not set up the game: ${errorText(error)}`);
+    console.log(`${options.title}: could not set up the game: ${errorText(error)}`);
     await stop();
     return 1;
+  }
+
+  /** What the store holds of the write the kill was aimed at, and whether the screen had shown it. */
+  function judgePending(inspection: Inspection, kill: number, roundOutcome: Outcome, roundLost: boolean) {
+    const aimed = pending;
+    pending = undefined;
+    if (!aimed?.began) return;
+    const entry = kindStats(aimed.kind);
+    entry.kills++;
+    const outcome = aimed.write ? aimed.write.judge(inspection, context) : roundOutcome;
+    const half = outcome === 'half' || halfMadeGames(inspection).length > 0;
+    const lost = aimed.write ? aimed.shown && outcome === 'before' : roundLost;
+    if (outcome !== 'after' || half) entry.inside++;
+    if (half) {
+      entry.half++;
+      report(
+        'failure',
+        kill,
+        `the ${aimed.kind} write is stored in part (games ${halfMadeGames(inspection).join(', ') || 'whole'})`,
+      );
+    }
+    if (lost) {
+      entry.lost++;
+      if (aimed.write) {
+        stats.lost++;
+        report('lost', kill, `the ${aimed.kind} had been shown but is not stored`);
+      }
+    }
   }
 
   /** After a relaunch: store first (as the crash left it), then the app as a user opens it. */
   async function verify(current: Session, kill: number): Promise<boolean> {
     const relaunched = performance.now();
     let stored: Rounds | undefined;
+    let inspection: Inspection | undefined;
     try {
       const result = await current.inspect();
       if (!result.ok) {
         const code = (result.code ?? 0) & 0xff;
         const kind = code === SQLITE_CORRUPT || code === SQLITE_NOTADB ? 'corrupt' : 'failure';
+        if (kind === 'corrupt' && pending) kindStats(pending.kind).corrupt++;
         report(
           kind,
           kill,
           `the database did not ${result.stage === 'open' ? 'open' : 'answer'}: ${result.message}`,
         );
       } else {
-        const { inspection } = result;
+        inspection = result.inspection;
         if (inspection.integrity.length !== 1 || inspection.integrity[0] !== 'ok') {
+          if (pending) kindStats(pending.kind).corrupt++;
           report('corrupt', kill, `integrity_check: ${inspection.integrity.slice(0, 5).join('; ')}`);
         }
         const missing = ['Games', 'Scores', 'Players', 'gamePlayer', 'config'].filter(
-          (table) => !inspection.tables.includes(table),
+          (table) => !inspection?.tables.includes(table),
         );
         if (missing.length > 0) report('failure', kill, `tables missing: ${missing.join(', ')}`);
         if (inspection.userVersion !== '3') {
           report('failure', kill, `user_version is ${inspection.userVersion}`);
         }
-        const game = inspection.games.find((g) => g.gameName === gameName);
-        if (!gameId && game) gameId = game.id;
-        if (!game || game.id !== gameId) report('failure', kill, `the game "${gameName}" is not stored`);
+        // The main game is the first one made on this profile; its name may have been changed.
+        if (!context.mainId) context.mainId = inspection.games[0]?.id ?? '';
+        const game = inspection.games.find((g) => g.id === context.mainId);
+        if (!game) report('failure', kill, `the game "${context.mainName}" is not stored`);
         if (game && game.status !== '0') report('failure', kill, `the game's status is ${game.status}`);
-        stored = storedRounds(inspection, gameId);
+        stored = storedRounds(inspection, context.mainId);
       }
     } catch (error) {
       report('failure', kill, `inspecting the store: ${errorText(error)}`);
     }
 
+    // A score edit changes a shown entry: what counts is what the store holds of it now.
+    if (inspection && pending?.write) {
+      judgePending(inspection, kill, 'after', false);
+      const storedFirst = stored?.get(context.firstPlayer);
+      const shownFirst = shown.get(context.firstPlayer);
+      if (storedFirst && shownFirst) {
+        const index = shownFirst.length - 1;
+        const value = storedFirst[index];
+        if (value !== undefined)
+          shown = new Map(shown).set(context.firstPlayer, [...shownFirst.slice(0, index), value]);
+      }
+    }
+    const main = inspection?.games.find((g) => g.id === context.mainId);
+    if (main) context.mainName = main.gameName;
+
     let screen: Rounds | undefined;
     try {
       await openHome(current.page, origin);
-      await openGame(current.page, gameName, PLAYERS);
+      await openGame(current.page, context.mainName, PLAYERS);
       screen = await waitForGameScreen(current.page, PLAYERS);
       relaunchMs.push(performance.now() - relaunched);
     } catch (error) {
@@ -234,12 +406,20 @@ async function main(): Promise<number> {
       }
       const fate = comparison.added === 0 ? 'none' : comparison.added === shown.size ? 'whole' : 'partial';
       unshown[fate]++;
+      if (inspection) {
+        const outcome: Outcome = fate === 'none' ? 'before' : fate === 'whole' ? 'after' : 'half';
+        judgePending(inspection, kill, outcome, comparison.lost.length > 0);
+      }
       console.log(
         `  relaunch: ${comparison.checked} shown round(s) checked, ${comparison.lost.length} lost; ` +
           `unshown round stored: ${fate}`,
       );
     }
-    if (screen) shown = screen;
+    pending = undefined;
+    if (screen) {
+      shown = screen;
+      context.firstEntries = screen.get(context.firstPlayer) ?? ['0'];
+    }
     return screen !== undefined;
   }
 
@@ -277,10 +457,67 @@ async function main(): Promise<number> {
     return played;
   }
 
+  /**
+   * One write, killed `spread` times its measured length after the worker said it began. The page
+   * reports its round list the moment it changes, so a round shown before the kill is known.
+   */
+  async function writeBurst(current: Session, plan: Extract<Plan, { mode: 'write' }>, random: Random) {
+    let killed: Promise<void> | undefined;
+    const aimed: Pending = { kind: plan.kind, began: false, shown: false };
+    const killNow = () => {
+      if (!killed) {
+        // What the screen shows at the moment the kill is ordered.
+        aimed.shown = aimed.write?.shown ?? false;
+        const list = current.lastShown;
+        if (plan.kind === 'round' && list && list.heading === context.mainName) shown = list.rounds;
+        killed = current.kill();
+      }
+      return killed;
+    };
+    const arm = async () => {
+      // Earlier writes (a write-behind commit among them) have ended before the aimed one is awaited.
+      await sleep(150);
+      probe.kind = plan.kind;
+      probe.onBegan = () => {
+        aimed.began = true;
+        setTimeout(() => void killNow(), plan.spread * windowOf(plan.kind));
+      };
+    };
+    pending = aimed;
+    try {
+      if (plan.kind === 'round') {
+        // A round or two first, unkilled: they time the write the kill is spread over.
+        for (let warm = random.int(1, 2); warm > 0; warm--) {
+          shown = await playRound(current.page, shown, roundPoints(random));
+        }
+        await arm();
+        await playRound(current.page, shown, roundPoints(random));
+      } else {
+        await current.page.getByRole('button', { name: 'Back' }).click();
+        await current.page.getByRole('button', { name: 'New game' }).waitFor();
+        aimed.write = await prepareWrite(current.page, plan.kind, context);
+        await arm();
+        await aimed.write.confirm();
+      }
+      // Shown already; the kill follows its timer. A write that never signalled is a fault of the run.
+      await Promise.race([killed ?? new Promise(() => {}), sleep(3000)]);
+      if (!aimed.began) report('failure', stats.kills + 1, `the ${plan.kind} write never signalled`);
+    } catch (error) {
+      if (!current.killing) report('failure', stats.kills + 1, `the ${plan.kind}: ${errorText(error)}`);
+    }
+    await killNow();
+    probe.kind = 'round';
+    probe.onBegan = undefined;
+    return plan.kind === 'round' ? 1 : 0;
+  }
+
   try {
-    for (let kill = 1; kill <= kills; kill++) {
+    for (let kill = 1; kill <= options.kills; kill++) {
       const random = randomFor(kill);
-      const plan = planFor(random, session === undefined);
+      const kinds: WriteKind[] = options.roundsOnly ? ['round'] : possibleKinds(context);
+      const plan: Plan = options.roundsOnly
+        ? { mode: 'write', kind: 'round', spread: random.next() * 1.2 }
+        : planFor(random, session === undefined, kinds);
       let played = 0;
       let ready = true;
       if (session === undefined) {
@@ -300,45 +537,88 @@ async function main(): Promise<number> {
         }
       }
       if (plan.mode !== 'startup') {
-        if (ready) played = await burst(session, plan, random);
-        else await session.kill();
+        if (!ready) await session.kill();
+        else if (plan.mode === 'write') played = await writeBurst(session, plan, random);
+        else played = await burst(session, plan, random);
       }
       session = undefined;
       stats.kills++;
       stats.played += played;
       console.log(
-        `kill ${kill}/${kills}: ${describePlan(plan)}, ${played} round(s) played, ${roundCount(shown)} shown so far`,
+        `kill ${kill}/${options.kills}: ${describePlan(plan)}, ${played} round(s) played, ${roundCount(shown)} shown so far`,
       );
     }
 
     session = await launch();
     stats.relaunches++;
-    await verify(session, kills);
+    await verify(session, options.kills);
   } finally {
     await stop();
+    process.off('SIGINT', interrupted);
   }
 
   const elapsed = (performance.now() - started) / 1000;
+  const title = options.title;
   console.log(
-    `crash: ${stats.played} rounds played in ${elapsed.toFixed(1)} s; median round ${median(roundMs)}, ` +
+    `${title}: ${stats.played} rounds played in ${elapsed.toFixed(1)} s; median round ${median(roundMs)}, ` +
       `median relaunch to game screen ${median(relaunchMs)}`,
   );
   console.log(
-    `crash: after a relaunch the round not yet shown was stored whole ${unshown.whole}, ` +
+    `${title}: after a relaunch the round not yet shown was stored whole ${unshown.whole}, ` +
       `in part ${unshown.partial}, not at all ${unshown.none} time(s)`,
   );
+  const rows = [['write', 'kills', 'inside', 'lost', 'half-written', 'corrupt', 'length']];
+  for (const [kind, entry] of byKind) {
+    rows.push([
+      kind,
+      String(entry.kills),
+      String(entry.inside),
+      String(entry.lost),
+      String(entry.half),
+      String(entry.corrupt),
+      `${windowOf(kind).toFixed(1)} ms`,
+    ]);
+  }
+  console.log(`${title}: kills timed from the worker's signal that a write began`);
+  for (const line of table(rows)) console.log(`  ${line}`);
   console.log(
-    `crash: ${stats.kills} kills, ${stats.relaunches} relaunches, ${stats.checked} rounds checked, ` +
+    `${title}: ${stats.kills} kills, ${stats.relaunches} relaunches, ${stats.checked} rounds checked, ` +
       `${stats.corrupt} corrupt, ${stats.lost} lost, ${stats.failures} failures`,
   );
+  const caught = [...byKind.values()].reduce((sum, entry) => sum + entry.lost, 0);
+  if (options.faultMs > 0) {
+    if (caught > 0) rmSync(runDir, { recursive: true, force: true });
+    return caught;
+  }
   // Rounds are written in one transaction: a round stored in part is a fault too.
   const bad = stats.corrupt + stats.lost + stats.failures + unshown.partial > 0;
   if (bad) {
-    console.log(`crash: reproduce with --seed ${seed}; profile kept in ${profile}`);
+    console.log(`${title}: reproduce with --seed ${seed}; profile kept in ${profile}`);
   } else if (!values.keep) {
     rmSync(runDir, { recursive: true, force: true });
   }
   return bad ? 1 : 0;
+}
+
+async function main(): Promise<number> {
+  const code = await run({ title: 'crash', kills, faultMs: 0, roundsOnly: false });
+  // The run must be able to fail: a build that shows a round 10 ms before it is stored must be caught.
+  const caught = await run({
+    title: 'self-check',
+    kills: selfCheckKills,
+    faultMs: FAULT_MS,
+    roundsOnly: true,
+  });
+  if (caught > 0) {
+    console.log(
+      `self-check: the ${FAULT_MS} ms write-behind fault was caught (${caught} lost in ${selfCheckKills} kills)`,
+    );
+  } else {
+    console.log(
+      `self-check: FAILED, the ${FAULT_MS} ms write-behind fault went unnoticed in ${selfCheckKills} kills`,
+    );
+  }
+  return code !== 0 || caught === 0 ? 1 : 0;
 }
 
 main().then(

@@ -13,19 +13,27 @@ export async function openHome(page: Page, origin: string): Promise<void> {
   await page.getByRole('button', { name: 'New game' }).waitFor({ timeout: HOME_TIMEOUT_MS });
 }
 
-/** Creates a game through the new-game screen, adding the players to the roster first. */
-export async function createGame(page: Page, players: readonly string[]): Promise<void> {
+/**
+ * Creates a game of `players` through the new-game screen, adding them and the `others` to the roster
+ * first.
+ */
+export async function createGame(
+  page: Page,
+  players: readonly string[],
+  others: readonly string[] = [],
+): Promise<void> {
   await page.getByRole('button', { name: 'New game' }).click();
   await page.getByRole('textbox', { name: 'Fold 1 Points' }).fill(RULES.fold1);
   await page.getByRole('textbox', { name: 'Fold 2 Points' }).fill(RULES.fold2);
   await page.getByRole('textbox', { name: 'Total Game Points' }).fill(RULES.total);
   await page.getByRole('button', { name: 'Continue' }).click();
   const nameField = page.getByRole('textbox', { name: 'Enter player name...' });
-  for (const player of players) {
+  for (const player of [...others, ...players]) {
     await nameField.fill(player);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const tick = page.getByRole('checkbox', { name: player, exact: true });
-    await tick.check();
+    await tick.waitFor();
+    if (players.includes(player)) await tick.check();
   }
   await page.getByRole('button', { name: 'Start Game' }).click();
   // "Creating New Game..." holds for 2.5 s before the game screen replaces the wizard.

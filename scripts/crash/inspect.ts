@@ -39,8 +39,16 @@ window.inspectTalvora = async (): Promise<InspectionResult> => {
       : { rows: [] };
     const entries = schema
       ? await connection.run(
-          'SELECT Scores.id, Scores.gameId, Players.playerName, Scores.score FROM Scores LEFT JOIN Players ON Players.id = Scores.playerId ORDER BY Scores.id',
+          'SELECT Scores.id, Scores.gameId, Scores.playerId, Players.playerName, Scores.score FROM Scores LEFT JOIN Players ON Players.id = Scores.playerId ORDER BY Scores.id',
         )
+      : { rows: [] };
+    const links = schema
+      ? await connection.run(
+          'SELECT gamePlayer.gameId, gamePlayer.playerId, Players.playerName FROM gamePlayer LEFT JOIN Players ON Players.id = gamePlayer.playerId ORDER BY gamePlayer.id',
+        )
+      : { rows: [] };
+    const configured = tables.includes('config')
+      ? await connection.run('SELECT DISTINCT gameId FROM config')
       : { rows: [] };
     const inspection: Inspection = {
       integrity: integrity.rows.map((row) => text(Object.values(row)[0])),
@@ -54,9 +62,16 @@ window.inspectTalvora = async (): Promise<InspectionResult> => {
       entries: entries.rows.map((row) => ({
         id: text(row.id),
         gameId: text(row.gameId),
+        playerId: text(row.playerId),
         playerName: text(row.playerName),
         score: text(row.score),
       })),
+      links: links.rows.map((row) => ({
+        gameId: text(row.gameId),
+        playerId: text(row.playerId),
+        playerName: text(row.playerName),
+      })),
+      configured: configured.rows.map((row) => text(row.gameId)),
     };
     return { ok: true, inspection };
   } catch (error) {

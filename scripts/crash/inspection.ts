@@ -7,7 +7,11 @@ export interface Inspection {
   tables: string[];
   games: { id: string; gameName: string; status: string }[];
   /** Every score entry, in id order (the order they were stored). */
-  entries: { id: string; gameId: string; playerName: string; score: string }[];
+  entries: { id: string; gameId: string; playerId: string; playerName: string; score: string }[];
+  /** Every player of every game, in the order they joined. */
+  links: { gameId: string; playerId: string; playerName: string }[];
+  /** The games that have rule values. */
+  configured: string[];
 }
 
 export type InspectionResult =

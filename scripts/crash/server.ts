@@ -29,12 +29,16 @@ async function freePort(): Promise<number> {
 }
 
 /**
- * Builds the shipped app plus the inspection page into a temporary folder and serves it in this
+ * Builds the app with the crash probe (and, for the self-check, a write-behind fault) plus the
+ * inspection page into a temporary folder and serves it in this
  * process. The server lives for the whole run, so the origin (port included) never changes between
  * browser launches: OPFS data belongs to the origin.
  */
-export async function startCrashServer(fixedPort?: number): Promise<CrashServer> {
+export async function startCrashServer(options: { faultMs?: number } = {}): Promise<CrashServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'talvora-crash-build-'));
+  // Read by the config: the worker's write signals, and the self-check's write-behind fault.
+  process.env.TALVORA_CRASH_PROBE = '1';
+  process.env.TALVORA_CRASH_FAULT_MS = String(options.faultMs ?? 0);
   await build({
     root,
     configFile,
@@ -50,7 +54,7 @@ export async function startCrashServer(fixedPort?: number): Promise<CrashServer>
       },
     },
   });
-  const port = fixedPort ?? (await freePort());
+  const port = await freePort();
   const server = await preview({
     root,
     configFile,

@@ -1,4 +1,5 @@
 import type { Connection, OpenConnection, OpenState } from './connection';
+import { CRASH_PROBE, PROBE_BINDING, type ProbeEvent } from './crashProbe';
 import type { ErrorInfo, Request, RequestKind, RequestKinds, ResultOf, WorkerMessage } from './protocol';
 
 let persistence: Promise<boolean | undefined> | undefined;
@@ -18,6 +19,12 @@ export function persistenceGranted(): Promise<boolean | undefined> {
     }
   })();
   return persistence;
+}
+
+/** Crash-run builds only: hands the worker's write signals to the function the run installed. */
+function tellCrashRun(event: ProbeEvent): void {
+  const listener = (globalThis as Record<string, unknown>)[PROBE_BINDING];
+  if (typeof listener === 'function') void listener(event);
 }
 
 function toError(info: ErrorInfo): Error {
@@ -90,6 +97,9 @@ export const openBrowserConnection: OpenConnection = (onState: (state: OpenState
     worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
       switch (message.type) {
+        case 'probe':
+          if (CRASH_PROBE) tellCrashRun(message.event);
+          break;
         case 'state':
           if (message.state === 'failed') fail(toError(message.error));
           else {

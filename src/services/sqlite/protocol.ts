@@ -42,7 +42,10 @@ export type StateMessage =
   | { type: 'state'; state: 'open' }
   | { type: 'state'; state: 'failed'; error: ErrorInfo };
 
-export type WorkerMessage = Reply | StateMessage;
+/** Sent by the worker in crash-run builds only: a write began or ended. */
+export type ProbeMessage = { type: 'probe'; event: 'began' | 'ended' };
+
+export type WorkerMessage = Reply | StateMessage | ProbeMessage;
 
 export function errorInfo(error: unknown): ErrorInfo {
   if (error instanceof Error) {

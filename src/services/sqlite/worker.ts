@@ -5,18 +5,18 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { inspectImage } from './backupCheck';
+import { CRASH_FAULT_MS, CRASH_PROBE, isCommit, writes, writeTracker } from './crashProbe';
 import { runStatement } from './engine';
 import {
   DB_FILE_NAME,
   DB_LOCK_NAME,
   errorInfo,
   RESTORED_MARK_NAME,
-  type Reply,
   type Request,
   type RequestKind,
   type ResultOf,
   SNAPSHOT_FILE_NAME,
-  type StateMessage,
+  type WorkerMessage,
 } from './protocol';
 import { restoreImage, type SnapshotSlot, sameImage, settleSnapshot, undoRestoreImage } from './restore';
 
@@ -33,6 +33,7 @@ type Handlers = {
 };
 
 let releaseLock: () => void = () => {};
+let queue = Promise.resolve();
 
 /** The smallest file the pool takes: what it holds does not matter, only that it is there. */
 function markImage(): Uint8Array {
@@ -89,11 +90,55 @@ const handlers: Handlers = {
   },
 };
 
-function post(message: Reply | StateMessage, transfer: Transferable[] = []) {
+function post(message: WorkerMessage, transfer: Transferable[] = []) {
   self.postMessage(message, transfer);
 }
 
+const track = writeTracker();
+let deferredCommit: (() => void) | undefined;
+let commitTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The fault's commit runs once the worker has had nothing to do for the fault's delay. */
+function scheduleCommit(): void {
+  clearTimeout(commitTimer);
+  const commit = deferredCommit;
+  if (!commit) return;
+  commitTimer = setTimeout(() => {
+    queue = queue.then(commit);
+  }, CRASH_FAULT_MS);
+}
+
+/** Crash-run builds: tells the page when a write begins and ends, so the run can kill inside it. */
 async function handle(open: Open, request: Request): Promise<void> {
+  if (!CRASH_PROBE) return answer(open, request);
+  // A write-behind commit is carried out before anything else writes.
+  if (writes(request)) deferredCommit?.();
+  const { begins, ends } = track(request);
+  // With the fault, a transaction is written to the file only at its deferred COMMIT: that is where
+  // its write begins.
+  const deferred = CRASH_FAULT_MS > 0 && request.kind === 'run' && /^\s*BEGIN\b/i.test(request.sql);
+  if (begins && !deferred) post({ type: 'probe', event: 'began' });
+  if (CRASH_FAULT_MS > 0 && isCommit(request)) {
+    // The screen reads the round from the open transaction, as if from memory, and shows it.
+    post({ type: 'result', id: request.id, value: { rows: [], lastInsertId: 0, changes: 0 } });
+    const commit = () => {
+      if (deferredCommit !== commit) return;
+      deferredCommit = undefined;
+      clearTimeout(commitTimer);
+      post({ type: 'probe', event: 'began' });
+      runStatement(open.sqlite3, open.db, 'COMMIT');
+      post({ type: 'probe', event: 'ended' });
+    };
+    deferredCommit = commit;
+    scheduleCommit();
+    return;
+  }
+  await answer(open, request);
+  if (ends) post({ type: 'probe', event: 'ended' });
+  if (deferredCommit) scheduleCommit();
+}
+
+async function answer(open: Open, request: Request): Promise<void> {
   try {
     const handler = handlers[request.kind] as (open: Open, request: Request) => ResultOf<RequestKind>;
     const value = await handler(open, request);
@@ -124,7 +169,6 @@ async function whileOwner(): Promise<void> {
     return;
   }
   // Requests are handled one by one in arrival order; the connection's caller does the queueing.
-  let queue = Promise.resolve();
   self.onmessage = (event: MessageEvent<Request>) => {
     const request = event.data;
     queue = queue.then(() => handle(open, request));
