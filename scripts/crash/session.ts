@@ -17,7 +17,9 @@ const WATCH_ROUND_LIST = `(() => {
   const report = () => {
     const list = document.querySelector('[data-testid="round-details"]');
     if (!list) return;
-    const lines = [...list.children].map((line) => [...line.children].map((cell) => cell.textContent ?? ''));
+    const lines = [...list.children].map((line) =>
+      [...line.querySelectorAll('.name, .entry')].map((cell) => cell.textContent ?? ''),
+    );
     const json = JSON.stringify({ heading: document.querySelector('h1')?.textContent ?? '', lines });
     if (json === last) return;
     last = json;
