@@ -108,9 +108,7 @@ test.describe('adding players to a running game', () => {
     expect((await storedEntries(page, 'Friday')).Cleo).toEqual([0, 0, 40]);
   });
 
-  test('a write that fails half-way keeps the dialog open and no longer offers who was added', async ({
-    page,
-  }) => {
+  test('a write that fails half-way keeps the dialog open and adds no one', async ({ page }) => {
     await prepare(
       page,
       [FRIDAY],
@@ -126,15 +124,13 @@ test.describe('adding players to a running game', () => {
     await dialog.getByRole('button', { name: 'Add Players' }).tap();
 
     await expect(dialog.getByRole('alert')).toHaveCount(1);
-    // Cleo went in before the failure: a retry must not add her a second time.
-    await expect(box('Cleo')(dialog)).toHaveCount(0);
+    // One transaction: Cleo, added before Dan failed, went back out with him.
+    await expect(box('Cleo')(dialog)).toBeChecked();
     await expect(box('Dan')(dialog)).toBeChecked();
     await expect(dialog.getByRole('button', { name: 'Add Players' })).toHaveText('Add Players');
-    await dialog.getByRole('button', { name: 'Add Players' }).tap();
-    await expect(dialog.getByRole('alert')).toHaveCount(1);
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toHaveCount(0);
-    expect((await storedEntries(page, 'Friday')).Cleo).toEqual([0, 0, 40]);
+    expect((await storedEntries(page, 'Friday')).Cleo).toBeUndefined();
   });
 });
 
