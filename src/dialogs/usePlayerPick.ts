@@ -9,8 +9,9 @@ const NO_PLAYERS: readonly PlayerModel[] = [];
 
 /**
  * What the add- and remove-players dialogs share: the players listed for ticking and the write of the
- * ticked ones. A failed write reloads the list, as some of the players may have been written before it
- * failed. `read` and `write` must keep their identity (module-level functions).
+ * ticked ones. A failed write reloads the list, so it shows what the store holds (each write is one
+ * transaction, so that is what it was before). `read` and `write` must keep their identity
+ * (module-level functions).
  */
 export function usePlayerPick(props: {
   gameId: Int;
