@@ -1,5 +1,5 @@
 import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, requireChromium } from './support/chromium';
+import { CHROMIUM_ARGS, findChromium, requireChromium } from './support/chromium';
 import { phone } from './support/device';
 import { expect, grantPersistentStorage, openStorePage, STORE_PAGE, store, test } from './support/fixtures';
 
@@ -133,14 +133,12 @@ test('the service worker precaches the database worker and the wasm', async ({ r
 
 // A phone reaching the app by the machine's LAN address over plain HTTP: not a secure context, so no
 // OPFS and no Web Locks, unless Chrome is told to treat that origin as secure.
-test('over plain HTTP on a LAN name the open fails plainly, and works once the origin is treated as secure', async ({
-  origin,
-}) => {
-  const lanOrigin = origin.replace('127.0.0.1', 'talvora.lan');
-  const outcome = async (extraArgs: string[]) => {
+test.describe('over plain HTTP on a LAN name', () => {
+  const outcome = async (origin: string, extraArgs: (lanOrigin: string) => string[] = () => []) => {
+    const lanOrigin = origin.replace('127.0.0.1', 'talvora.lan');
     const browser = await chromium.launch({
       executablePath: requireChromium(),
-      args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP talvora.lan 127.0.0.1', ...extraArgs],
+      args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP talvora.lan 127.0.0.1', ...extraArgs(lanOrigin)],
     });
     try {
       const page = await (await browser.newContext({ ...phone, baseURL: lanOrigin })).newPage();
@@ -157,11 +155,20 @@ test('over plain HTTP on a LAN name the open fails plainly, and works once the o
     }
   };
 
-  expect(await outcome([])).toEqual({
-    states: ['opening', 'failed'],
-    error: 'Talvora can keep its data only when served over HTTPS or from localhost',
+  test('the open fails plainly', async ({ origin }) => {
+    expect(await outcome(origin)).toEqual({
+      states: ['opening', 'failed'],
+      error: 'Talvora can keep its data only when served over HTTPS or from localhost',
+    });
   });
-  expect(await outcome([`--unsafely-treat-insecure-origin-as-secure=${lanOrigin}`])).toEqual({
-    states: ['opening', 'open'],
+
+  test('the open works once the origin is treated as secure', async ({ origin }) => {
+    test.skip(
+      findChromium().source === 'npm',
+      'the headless shell from npm ignores --unsafely-treat-insecure-origin-as-secure',
+    );
+    expect(
+      await outcome(origin, (lanOrigin) => [`--unsafely-treat-insecure-origin-as-secure=${lanOrigin}`]),
+    ).toEqual({ states: ['opening', 'open'] });
   });
 });

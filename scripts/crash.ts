@@ -14,9 +14,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
+import { findChromium } from '../e2e/support/chromium';
 import { table } from './bench/format';
 import { createGame, openGame, openHome, playRound, waitForGameScreen } from './crash/app';
-import { chromiumPath } from './crash/browser';
 import { compareRounds, describeRounds, type Rounds, roundCount, sameRounds } from './crash/compare';
 import type { Inspection } from './crash/inspection';
 import { Random } from './crash/random';
@@ -207,7 +207,7 @@ interface RunOptions {
 async function run(options: RunOptions): Promise<number> {
   resetStats();
   const started = performance.now();
-  const executable = chromiumPath();
+  const { path: executable, source } = findChromium();
   const runDir = mkdtempSync(join(tmpdir(), 'talvora-crash-'));
   const profile = join(runDir, 'profile');
   mkdirSync(profile);
@@ -215,6 +215,7 @@ async function run(options: RunOptions): Promise<number> {
   console.log(
     `${options.title}: seed ${seed}, ${options.kills} kills, ${PLAYERS.length} players, run folder ${runDir}`,
   );
+  console.log(`${options.title}: Chromium ${executable} (${source})`);
 
   const server = await startCrashServer({ faultMs: options.faultMs });
   const { origin } = server;

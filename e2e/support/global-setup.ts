@@ -1,4 +1,5 @@
 import type { FullConfig } from '@playwright/test';
+import { findChromium } from './chromium';
 import { removeEndedRuns } from './results';
 import { startTestServer } from './server';
 
@@ -9,5 +10,7 @@ export default async function globalSetup(_config: FullConfig) {
   const server = await startTestServer('e2e');
   process.env.TALVORA_BASE_URL = server.url;
   console.log(`Test build served at ${server.url} (built in ${Date.now() - started} ms)`);
+  const chromium = findChromium();
+  console.log(`Chromium: ${chromium.path} (${chromium.source})`);
   return () => server.close();
 }

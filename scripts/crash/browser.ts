@@ -1,28 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, createWriteStream, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { createWriteStream, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-
-export function chromiumPath(): string {
-  const configured = process.env.CHROME_PATH;
-  const candidates = configured
-    ? [configured]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  throw new Error(
-    configured
-      ? `CHROME_PATH="${configured}" is not an executable file`
-      : "no chromium on PATH (install Debian's chromium or set CHROME_PATH)",
-  );
-}
 
 export interface RunningBrowser {
   /** The DevTools endpoint for connectOverCDP. */
