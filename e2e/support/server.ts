@@ -4,8 +4,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, type PreviewServer, preview } from 'vite';
 
+// The one way the browser tests, the crash run and the bench build the app and serve it.
+
 const root = resolve(import.meta.dirname, '../..');
 const configFile = join(root, 'vite.config.ts');
+
+export type BuildMode = 'e2e' | 'production';
 
 export interface TestServer {
   /** The origin, such as http://127.0.0.1:41234 (no trailing slash). */
@@ -15,23 +19,38 @@ export interface TestServer {
 }
 
 /**
- * Builds the app into a fresh temporary folder (never dist/, which others may be using) and serves it
- * in this process. Mode 'e2e' adds the test-only pages; 'production' is the shipped build.
+ * Builds the app into a fresh temporary folder (never dist/, which others may be using). Mode 'e2e'
+ * adds the test-only pages; 'production' is the shipped build, to which `pages` (name to HTML file,
+ * from the repository root) adds pages of a script's own.
  */
-export async function buildApp(mode: 'e2e' | 'production'): Promise<string> {
+export async function buildApp(mode: BuildMode, pages: Record<string, string> = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `talvora-${mode}-`));
+  const extra = Object.entries(pages);
   await build({
     root,
     configFile,
     mode,
     // Chunk-size advice and the like belong to `npm run build`, not to every test run.
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      ...(extra.length > 0
+        ? {
+            rolldownOptions: {
+              input: {
+                main: join(root, 'index.html'),
+                ...Object.fromEntries(extra.map(([name, file]) => [name, join(root, file)])),
+              },
+            },
+          }
+        : {}),
+    },
   });
   return outDir;
 }
 
-export async function serve(outDir: string, mode: 'e2e' | 'production' = 'e2e'): Promise<PreviewServer> {
+export async function serve(outDir: string, mode: BuildMode = 'e2e'): Promise<PreviewServer> {
   return preview({
     root,
     configFile,
@@ -43,8 +62,15 @@ export async function serve(outDir: string, mode: 'e2e' | 'production' = 'e2e'):
   });
 }
 
-export async function startTestServer(mode: 'e2e' | 'production' = 'e2e'): Promise<TestServer> {
-  const outDir = await buildApp(mode);
+/**
+ * Builds and serves in this process on a free port. The origin (port included) stays the same while
+ * the server lives: OPFS data belongs to the origin, so it outlives browser restarts.
+ */
+export async function startTestServer(
+  mode: BuildMode = 'e2e',
+  pages: Record<string, string> = {},
+): Promise<TestServer> {
+  const outDir = await buildApp(mode, pages);
   const server = await serve(outDir, mode);
   const { port } = server.httpServer.address() as AddressInfo;
   return {
