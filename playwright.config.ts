@@ -4,6 +4,7 @@ import { defineConfig, type ReporterDescription } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from './e2e/support/chromium';
 import { phone } from './e2e/support/device';
 import { RESULTS_DIR } from './e2e/support/results';
+import { SHOTS } from './e2e/support/shots';
 
 // Each worker drives its own browser; half the cores keeps several people's runs on one machine usable,
 // and on a machine already busy with other runs fewer workers keep the tests' timeouts meaningful.
@@ -21,6 +22,8 @@ if (reportDir) reporter.push(['json', { outputFile: join(reportDir, 'playwright.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The picture takers run alone, through `npm run shots`.
+  ...(process.env.TALVORA_SHOTS ? { grep: new RegExp(SHOTS.tag) } : { grepInvert: new RegExp(SHOTS.tag) }),
   outputDir: join(RESULTS_DIR, `run-${process.env.TALVORA_RUN_ID}`),
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
@@ -28,7 +31,8 @@ export default defineConfig({
   // One retry in CI keeps a slow machine from failing a run; the summary still names flaky tests.
   retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
-  timeout: 30_000,
+  // Picture takers walk through many screens in one test.
+  timeout: process.env.TALVORA_SHOTS ? 90_000 : 30_000,
   expect: { timeout: 5_000 },
   reporter,
   use: {

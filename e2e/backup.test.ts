@@ -6,6 +6,7 @@ import { CREATE_STATEMENTS } from '../src/services/sqlite/schema';
 import { oldVersionImage } from '../src/services/testing/store';
 import { type GameFixture, prepareGames } from './gameHelpers';
 import { expect, grantPersistentStorage, test } from './support/fixtures';
+import { SHOTS, shotsDir } from './support/shots';
 
 const EMPTY_TEXT = 'Click + to start a\nNew Game';
 const NOTICE = "Your browser may clear Talvora's data when space runs low. Back up your games from the menu.";
@@ -331,9 +332,8 @@ test.describe('the storage notice', () => {
   });
 });
 
-test('pictures of the menu, the restore dialog and a refusal', async ({ page }, testInfo) => {
-  test.skip(!process.env.TALVORA_SHOTS, 'set TALVORA_SHOTS=<folder> for pictures');
-  const dir = process.env.TALVORA_SHOTS ?? testInfo.outputDir;
+test('pictures of the menu, the restore dialog and a refusal', SHOTS, async ({ page }) => {
+  const dir = shotsDir();
   await prepareGames(page, GAMES);
   await openHome(page);
   await page.getByText(NOTICE).waitFor();

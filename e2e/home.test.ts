@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { type GameFixture, prepareGames } from './gameHelpers';
 import { expect, longPress, openStorePage, store, test } from './support/fixtures';
+import { SHOTS, shotsDir } from './support/shots';
 
 const EMPTY_TEXT = 'Click + to start a\nNew Game';
 const OTHER_TAB = 'Talvora is open in another tab or window. Close it to continue here.';
@@ -316,12 +316,8 @@ test.describe('opening the data', () => {
   });
 });
 
-// Pictures for looking at the screens: `SHOTS_DIR=/tmp/shots npx playwright test e2e/home.test.ts -g pictures`.
-test('pictures of the home screen and its dialogs', async ({ page, context }) => {
-  const dir = process.env.SHOTS_DIR;
-  test.skip(!dir, 'set SHOTS_DIR to take the pictures');
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
+test('pictures of the home screen and its dialogs', SHOTS, async ({ page, context }) => {
+  const dir = shotsDir();
   // Past the dialogs' fade-in and the ripples.
   const shot = async (name: string, on = page) => {
     await on.waitForTimeout(400);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, longPress, openStorePage, store, test } from './support/fixtures';
+import { HOSTILE_NAMES } from '../src/services/testing/hostileNames';
+import { expect, grantPersistentStorage, longPress, openStorePage, store, test } from './support/fixtures';
 
 /** What the app page did that a test of hostile input looks at afterwards. */
 interface Watch {
@@ -58,7 +59,14 @@ const markupSeen = (page: Page) => page.evaluate(() => window.hostileWatch.marku
 interface Fixture {
   players: string[];
   /** Games by name with their players (by name) and rule values; every player starts at 0. */
-  games: { name: string; players: string[]; rules?: [string, string, string]; scores?: number[][] }[];
+  games: {
+    name: string;
+    players: string[];
+    rules?: [string, string, string];
+    scores?: number[][];
+    /** Ended through the store, the lowest total winning. */
+    ended?: boolean;
+  }[];
 }
 
 /** Writes players and games through the store page, then leaves it so that the app can take the data. */
@@ -84,6 +92,7 @@ async function prepare(page: Page, fixture: Fixture): Promise<void> {
         for (const [index, entries] of (game.scores ?? []).entries()) {
           for (const points of entries) await store.insertScore(gameId, playerIds[index] as number, points);
         }
+        if (game.ended) await store.endGame(gameId);
       }
     },
     fixture,
@@ -141,6 +150,8 @@ async function expectLayoutHolds(page: Page, controls: Locator[]): Promise<void>
   expect.soft(overflow, 'the page scrolls sideways').toBeLessThanOrEqual(0);
   for (const control of controls) {
     await expect(control).toBeVisible();
+    // Where the screen scrolls, the user brings the control to the middle first.
+    await control.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
     const hit = await control.evaluate((el) => {
       const box = el.getBoundingClientRect();
       const inside =
@@ -160,20 +171,82 @@ async function expectLayoutHolds(page: Page, controls: Locator[]): Promise<void>
 const shownAsText = (page: Page, text: string) =>
   page.evaluate((text) => (document.body.textContent ?? '').includes(text), text);
 
-const HOSTILE_NAMES: { label: string; text: string }[] = [
-  { label: 'empty', text: '' },
-  { label: 'spaces only', text: '   ' },
-  { label: '10,000 characters long', text: 'W'.repeat(10_000) },
-  { label: 'emoji with joiners', text: '👩‍👩‍👧‍👦 Family' },
-  { label: 'right-to-left', text: 'مرحبا بالعالم' },
-  { label: 'an img tag with a handler', text: '<img src=x onerror=alert(1)>' },
-  { label: 'a script tag', text: '<script>alert(1)</script>' },
-  { label: 'SQL', text: "Robert'); DROP TABLE Players;--" },
-  { label: 'with a NUL character', text: 'a\u0000b' },
-];
+// That each name is stored exactly is the store's business (src/services/dbprovider.names.test.ts).
+// Here: one test shows every name at once on each screen; two names take the whole tour through
+// every field that takes a name.
+const TOURED = ['an img tag with a handler', '10,000 characters long'];
 
 test.describe('names from users', () => {
-  for (const { label, text } of HOSTILE_NAMES) {
+  test('every hostile name is taken by Add and shown as plain text on each screen without breaking it', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const { alerts } = await watch(page);
+    // Otherwise the notice about storage covers the end of the long list.
+    await grantPersistentStorage(page);
+    const texts = HOSTILE_NAMES.map(({ text }) => text);
+    // A game named after each name, won by a player of that name; Other is ahead in each.
+    await prepare(page, {
+      players: [...texts, 'Other'],
+      games: texts.map((text) => ({ name: text, players: [text, 'Other'], scores: [[], [5]], ended: true })),
+    });
+    await openHome(page);
+    const gameEntries = page.getByRole('listitem');
+    await expect(gameEntries).toHaveCount(texts.length);
+    for (const text of texts) expect(await shownAsText(page, text), JSON.stringify(text)).toBe(true);
+    await expectLayoutHolds(page, [
+      ...(await gameEntries.getByRole('button', { name: 'Edit game name' }).all()),
+      page.getByRole('button', { name: 'New game' }),
+    ]);
+
+    // Each name typed into the new-game screen's field joins the list ("Add" ignores an empty one).
+    await page.getByRole('button', { name: 'New game' }).tap();
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    const rows = page.getByRole('list', { name: 'Players' }).getByRole('listitem');
+    await expect(rows).toHaveCount(texts.length + 1);
+    const nameField = page.getByRole('textbox', { name: 'Enter player name...' });
+    for (const text of texts) {
+      await nameField.fill(text);
+      await page.getByRole('button', { name: 'Add', exact: true }).tap();
+      await expect(nameField).toHaveValue('');
+    }
+    const added = texts.filter((text) => text !== '');
+    await expect(rows).toHaveCount(texts.length + 1 + added.length);
+    const rowControls: Locator[] = [];
+    for (const row of await rows.all()) {
+      rowControls.push(row.getByRole('checkbox'), row.getByRole('button', { name: 'Edit player name' }));
+    }
+    await expectLayoutHolds(page, [...rowControls, page.getByRole('button', { name: 'Add', exact: true })]);
+
+    // A game of every added name: the standings and the round entry dialog.
+    for (const row of (await rows.all()).slice(texts.length + 1)) await row.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Start Game' }).tap();
+    await expect(page.getByText('Player Name')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('row')).toHaveCount(added.length + 1);
+    for (const text of added) expect(await shownAsText(page, text), JSON.stringify(text)).toBe(true);
+    await expectLayoutHolds(page, [
+      page.getByRole('button', { name: 'Back' }),
+      page.getByRole('button', { name: 'Game menu' }),
+      page.getByRole('button', { name: 'Add Score' }),
+      page.getByRole('button', { name: 'End Game' }),
+    ]);
+    await page.getByRole('button', { name: 'Add Score' }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('textbox')).toHaveCount(added.length);
+    await expectLayoutHolds(page, [
+      ...(await dialog.getByRole('textbox').all()),
+      dialog.getByRole('button', { name: 'Cancel' }),
+      dialog.getByRole('button', { name: 'Add Score' }),
+    ]);
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+
+    expect(await markupSeen(page)).toEqual([]);
+    const stored = await readBack(page);
+    expect(stored.players).toEqual([...texts, 'Other', ...added]);
+    expect(alerts).toEqual([]);
+  });
+
+  for (const { label, text } of HOSTILE_NAMES.filter(({ label }) => TOURED.includes(label))) {
     test(`a name that is ${label} is stored exactly and shown as plain text without breaking a screen`, async ({
       page,
     }) => {
@@ -294,21 +367,6 @@ const TWO_63 = '9223372036854775808';
 const TWO_63_MINUS_1 = '9223372036854775807';
 const FORTY_DIGITS = '1234567890'.repeat(4);
 
-/** Pasted into an empty digit field, and what the field then holds. */
-const PASTED: { text: string; kept: string }[] = [
-  { text: '-5', kept: '5' },
-  { text: '+5', kept: '5' },
-  { text: ' 1 2 ', kept: '12' },
-  { text: '１２３', kept: '' },
-  { text: '007', kept: '007' },
-  { text: '12a3', kept: '123' },
-  { text: '1.5e3', kept: '153' },
-  { text: TWO_53_PLUS_1, kept: TWO_53_PLUS_1 },
-  { text: TWO_63, kept: TWO_63 },
-  { text: TWO_63_MINUS_1, kept: TWO_63_MINUS_1 },
-  { text: FORTY_DIGITS, kept: FORTY_DIGITS },
-];
-
 /** Pastes as a keyboard or clipboard would: the text goes in at the caret in one input event. */
 async function paste(page: Page, field: Locator, text: string, into = ''): Promise<void> {
   await field.fill(into);
@@ -317,7 +375,7 @@ async function paste(page: Page, field: Locator, text: string, into = ''): Promi
 }
 
 test.describe('digit fields', () => {
-  test('every digit field keeps only the ASCII digits of pasted text', async ({ page }) => {
+  test('every digit field keeps only the digits of pasted text', async ({ page }) => {
     test.setTimeout(60_000);
     await prepare(page, {
       players: ['Ann', 'Bob'],
@@ -362,15 +420,12 @@ test.describe('digit fields', () => {
       },
     ];
 
+    // The full table of pasted texts is keepDigits' (src/ui/digits.test.ts); here each field shows it
+    // runs its input through it, into an empty field and at the end of a value.
     for (const { name, open, close } of fields) {
       const field = await open();
-      for (const { text, kept } of PASTED) {
-        await paste(page, field, text);
-        await expect(field, `${JSON.stringify(text)} pasted into ${name}`).toHaveValue(kept);
-      }
-      // Pasted at the end of what the field holds: only the digits join it.
-      await paste(page, field, '１２３ abc', '20');
-      await expect(field, `non-digits pasted into ${name}`).toHaveValue('20');
+      await paste(page, field, '1.5e3');
+      await expect(field, `"1.5e3" pasted into ${name}`).toHaveValue('153');
       await paste(page, field, '-5', '20');
       await expect(field, `a sign pasted into ${name}`).toHaveValue('205');
       await close();

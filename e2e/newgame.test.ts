@@ -130,14 +130,13 @@ test.describe('Game Config', () => {
   });
 
   test.describe('Continue', () => {
+    // Which message for which empty fields is ruleProblem's table (src/newGameScreen/rules.test.ts);
+    // these two show the screen shows it alone and stays on step one.
     const cases: Array<{
       clear: Array<'Fold 1 Points' | 'Fold 2 Points' | 'Total Game Points'>;
       text: string;
     }> = [
-      { clear: ['Fold 1 Points'], text: 'Please Select Fold 1 Points' },
-      { clear: ['Fold 2 Points'], text: 'Please Select Fold 2 Points' },
       { clear: ['Total Game Points'], text: 'Please Select Total Game Points' },
-      { clear: ['Fold 1 Points', 'Fold 2 Points', 'Total Game Points'], text: 'Please Select Fold 1 Points' },
       { clear: ['Fold 2 Points', 'Total Game Points'], text: 'Please Select Fold 2 Points' },
     ];
     for (const { clear, text } of cases) {
