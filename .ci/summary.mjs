@@ -51,13 +51,19 @@ if (crashLine) {
   });
 }
 
-// A step that failed before any tests ran (type check, lint) counts as one failure.
-const steps = [...log.matchAll(/^> [^@\s]+@\S+ (\S+)$/gm)].map((match) => match[1]);
-const reachedTests = parts.length > 0;
-if (status !== 0 && !reachedTests) {
-  parts.push({ name: `${steps.at(-1) ?? 'npm test'} (failed before the tests ran)`, passed: 0, failed: 1 });
-} else if (status !== 0 && parts.every((part) => part.failed === 0)) {
-  parts.push({ name: `${steps.at(-1) ?? 'npm test'} (exited with ${status})`, passed: 0, failed: 1 });
+// run-p names each script that failed ('ERROR: "typecheck" exited with 2.'). One that left no failed
+// count of its own (type check, lint, a runner that died) counts as one failure.
+const countedBy = {
+  'test:unit': 'unit tests (Vitest)',
+  'test:e2e': 'browser tests (Playwright)',
+  'test:crash:short': 'crash run',
+};
+for (const [, step, code] of log.matchAll(/ERROR: "([^"]+)" exited with (\d+)/g)) {
+  if (parts.some((part) => part.name === countedBy[step] && part.failed > 0)) continue;
+  parts.push({ name: `${step} (exited with ${code})`, passed: 0, failed: 1 });
+}
+if (status !== 0 && parts.every((part) => part.failed === 0)) {
+  parts.push({ name: `npm test (exited with ${status})`, passed: 0, failed: 1 });
 }
 
 for (const part of parts) {
