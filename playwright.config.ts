@@ -8,8 +8,11 @@ import { SHOTS } from './e2e/support/shots';
 
 // Each worker drives its own browser; half the cores keeps several people's runs on one machine usable,
 // and on a machine already busy with other runs fewer workers keep the tests' timeouts meaningful.
+// TALVORA_WORKERS sets the number outright.
 const idleCores = Math.max(0, cpus().length - (loadavg()[0] ?? 0));
-const workers = Math.max(2, Math.min(8, Math.floor(cpus().length / 2), Math.floor(idleCores / 2)));
+const workers =
+  Number(process.env.TALVORA_WORKERS) ||
+  Math.max(2, Math.min(8, Math.floor(cpus().length / 2), Math.floor(idleCores / 2)));
 
 // Several runs may share this tree, and a run wipes its output folder first: each run gets its own.
 // Set once by the runner, inherited by its workers (which load this file again).
