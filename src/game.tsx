@@ -28,6 +28,7 @@ import { DBProvider } from './services/dbprovider';
 import { type Celebration, createCelebration } from './ui/celebration';
 import { useShowDialog } from './ui/dialogHost';
 import { useBackClosesWhileOpen, useBackHandler, useNavigation } from './ui/navigation';
+import { useKeepScreenOn } from './ui/useKeepScreenOn';
 import { useMounted } from './ui/useMounted';
 import { useOneAtATime } from './ui/useOneAtATime';
 import { useRedraw } from './ui/useRedraw';
@@ -145,6 +146,7 @@ export function Game(props: { id: Int; gameName: string }) {
   const row = gameData.data?.[0];
   const completed = row ? isCompleted(row.status) : false;
   const inProgress = row ? isInProgress(row.status) : false;
+  useKeepScreenOn(inProgress);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'black' }}>

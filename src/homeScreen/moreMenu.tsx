@@ -3,6 +3,7 @@ import { IconButton, Menu, MenuItem } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import { useRestoreFromFile, useUndoRestore } from '../backup/useRestore';
 import { DBProvider } from '../services/dbprovider';
+import { KeepScreenOnItem } from '../ui/keepScreenOnItem';
 import { useBackClosesWhileOpen } from '../ui/navigation';
 import { useStoreQuery } from '../ui/useStoreQuery';
 
@@ -12,7 +13,7 @@ const BACKUP_TYPES =
 
 /**
  * The home screen's "More" button and its menu: back up the games to a file, restore them from one,
- * undo the last restore.
+ * undo the last restore; keep the screen on during games.
  */
 export function MoreMenu(props: {
   backUp: () => void;
@@ -77,6 +78,7 @@ export function MoreMenu(props: {
             Undo restore
           </MenuItem>
         )}
+        <KeepScreenOnItem say={say} />
       </Menu>
       <input
         ref={fileInput}

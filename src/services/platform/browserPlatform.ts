@@ -1,5 +1,6 @@
 import { persistenceGranted } from '../sqlite/browser';
-import { shareOrDownload } from './browserShare';
+import { browserShare } from './browserShare';
+import { browserWakeLock } from './browserWakeLock';
 import type { Platform } from './platform';
 
 // A browser has no in-app review prompt.
@@ -12,5 +13,6 @@ export const browserPlatform: Platform = {
   now: () => new Date(),
   // The browser connection asks for it when it opens the data; this is the same answer.
   persistentStorage: persistenceGranted,
-  share: { shareFile: shareOrDownload },
+  share: browserShare,
+  wakeLock: browserWakeLock,
 };

@@ -1,4 +1,4 @@
-import type { ShareOutcome } from './platform';
+import type { Share, ShareOutcome } from './platform';
 
 /**
  * Hands the file to the system share sheet where the browser can share files of this kind, and
@@ -31,3 +31,26 @@ function download(file: File): void {
   // The download reads the object URL after the click returns; give it time before letting go.
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
+
+/** Web Share where the browser has it, the asynchronous clipboard, and downloads. */
+export const browserShare: Share = {
+  shareFile: shareOrDownload,
+  canOffer(payload) {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
+    // Browsers without canShare share text but no files.
+    if (typeof navigator.canShare !== 'function') return !payload.files?.length;
+    return navigator.canShare(payload);
+  },
+  async offer(payload) {
+    try {
+      await navigator.share(payload);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      throw error;
+    }
+  },
+  async copyText(text) {
+    await navigator.clipboard.writeText(text);
+  },
+};

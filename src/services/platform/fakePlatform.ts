@@ -1,14 +1,16 @@
-import type { Platform, ShareOutcome } from './platform';
+import { type FakeShare, fakeShare } from './fakeShare';
+import { type FakeWakeLock, fakeWakeLock } from './fakeWakeLock';
+import type { Platform } from './platform';
 
 export interface FakePlatform extends Platform {
   reviewRequests: number;
-  /** The names of the files handed to `share`, in order. */
-  sharedFiles: string[];
+  share: FakeShare;
+  wakeLock: FakeWakeLock;
 }
 
 /**
  * For tests: a review prompt that can be made available, a build number and a clock of choice, a
- * storage persistence answer and a share sheet that answers as told.
+ * storage persistence answer, and a share sheet and a wake lock that record what they were asked.
  */
 export function fakePlatform(
   options: {
@@ -16,13 +18,13 @@ export function fakePlatform(
     reviewAvailable?: boolean;
     now?: () => Date;
     persistent?: boolean | undefined;
-    shareOutcome?: ShareOutcome;
+    share?: FakeShare;
+    wakeLock?: FakeWakeLock;
   } = {},
 ) {
   const platform: FakePlatform = {
     buildNumber: options.buildNumber ?? '1',
     reviewRequests: 0,
-    sharedFiles: [],
     review: {
       isAvailable: async () => options.reviewAvailable ?? true,
       request: async () => {
@@ -31,12 +33,8 @@ export function fakePlatform(
     },
     now: options.now ?? (() => new Date()),
     persistentStorage: async () => ('persistent' in options ? options.persistent : true),
-    share: {
-      shareFile: async (_bytes, name) => {
-        platform.sharedFiles.push(name);
-        return options.shareOutcome ?? 'shared';
-      },
-    },
+    share: options.share ?? fakeShare(),
+    wakeLock: options.wakeLock ?? fakeWakeLock(),
   };
   return platform;
 }
