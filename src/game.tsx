@@ -1,5 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import ShareIcon from '@mui/icons-material/Share';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
 import {
   AppBar,
   Box,
@@ -25,9 +27,11 @@ import { WinnerBlock } from './gameScreen/winnerBlock';
 import { type Int, isInt } from './models/int';
 import type { ScoreModel } from './models/scoremodel';
 import { DBProvider } from './services/dbprovider';
+import { useShareGame } from './share/useShareGame';
 import { type Celebration, createCelebration } from './ui/celebration';
 import { useShowDialog } from './ui/dialogHost';
 import { useBackClosesWhileOpen, useBackHandler, useNavigation } from './ui/navigation';
+import { useToast } from './ui/toast';
 import { useKeepScreenOn } from './ui/useKeepScreenOn';
 import { useMounted } from './ui/useMounted';
 import { useOneAtATime } from './ui/useOneAtATime';
@@ -36,6 +40,7 @@ import { useStoreQuery } from './ui/useStoreQuery';
 import { checkPLayers } from './winnerCheck';
 
 const DEFAULT_LIMIT: Int = 500;
+export const CHART_UNAVAILABLE = 'Could not open the chart.';
 const ENDING_MS = 2000;
 
 const isCompleted = (status: unknown) => status === 1;
@@ -103,6 +108,23 @@ export function Game(props: { id: Int; gameName: string }) {
     };
   }, []);
 
+  const toast = useToast();
+  const share = useShareGame(id, gameName);
+
+  // The chart's code is fetched the first time it is opened, so the first load stays as small as it was.
+  const chartOpening = useOneAtATime();
+  const openChart = () =>
+    chartOpening(async () => {
+      let ChartView: typeof import('./chart/chartView').ChartView;
+      try {
+        ({ ChartView } = await import('./chart/chartView'));
+      } catch {
+        toast(CHART_UNAVAILABLE);
+        return;
+      }
+      if (mounted()) await openDialog((close) => <ChartView gameId={id} gameName={gameName} close={close} />);
+    });
+
   const back = () => navigation.replace({ name: 'home', origin: 'notMain' });
   useBackHandler(back);
   useBackClosesWhileOpen(menuAnchor !== null, () => setMenuAnchor(null));
@@ -151,13 +173,19 @@ export function Game(props: { id: Int; gameName: string }) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'black' }}>
       <AppBar position="static">
-        <Toolbar sx={{ gap: 1, px: { xs: 1 } }}>
+        <Toolbar sx={{ gap: 0.5, px: { xs: 1 } }}>
           <IconButton color="inherit" aria-label="Back" onClick={back}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
             {gameName}
           </Typography>
+          <IconButton color="inherit" aria-label="Chart" onClick={() => void openChart()}>
+            <ShowChartIcon />
+          </IconButton>
+          <IconButton color="inherit" aria-label="Share" onClick={share}>
+            <ShareIcon />
+          </IconButton>
           {!isCompleted(status) && (
             <>
               <IconButton
