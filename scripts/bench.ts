@@ -8,6 +8,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium';
 import { phone } from '../e2e/support/device';
 import { buildApp, startTestServer, type TestServer } from '../e2e/support/server';
+import { chunkName, firstLoadScripts } from './bench/firstLoad';
 import { ms as formatMs, median, table } from './bench/format';
 import { gameSection } from './bench/game';
 import type { BenchApi, StoreOperation } from './bench/page';
@@ -152,16 +153,22 @@ function filesUnder(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** What a first visit downloads from the shipped build, gzip-compressed as a server would send it. */
+/**
+ * What a first visit downloads from the shipped build before the app starts, gzip-compressed as a
+ * server would send it; then each chunk that loads only on demand, apart.
+ */
 const bundleSection: Section = {
   name: 'bundle',
   title: 'Bundle sizes of the shipped build (gzip)',
   async run(env) {
     const dir = await env.productionBuild();
     const assets = join(dir, 'assets');
+    const firstLoad = firstLoadScripts(dir);
+    const isWorker = (name: string) => /^worker-|^sqlite3-opfs-async-proxy-/.test(name);
+    const isPageScript = (name: string) => name.endsWith('.js') && !isWorker(name);
     const groups: [string, (name: string) => boolean][] = [
       ['database worker JS', (name) => /^worker-.*\.js$/.test(name)],
-      ['page JS', (name) => name.endsWith('.js') && !/^worker-|^sqlite3-opfs-async-proxy-/.test(name)],
+      ['page JS', (name) => isPageScript(name) && firstLoad.has(name)],
       ['wasm', (name) => name.endsWith('.wasm')],
       ['CSS', (name) => name.endsWith('.css')],
     ];
@@ -179,6 +186,15 @@ const bundleSection: Section = {
       rows.push([label, String(group.length), kb(raw), kb(gzip)]);
     }
     rows.push(['first load (the parts above)', '', '', kb(total)]);
+    const onDemand = files.filter((file) => isPageScript(file.name) && !firstLoad.has(file.name));
+    for (const file of onDemand.sort((a, b) => a.name.localeCompare(b.name))) {
+      rows.push([
+        `on demand: ${chunkName(file.name)}`,
+        '1',
+        kb(file.bytes.length),
+        kb(gzipSync(file.bytes).length),
+      ]);
+    }
     return table(rows);
   },
 };
