@@ -20,6 +20,7 @@ import { ScoreEditDialogBox } from './dialogs/edit_score';
 import { EndGameDialogBox } from './dialogs/end_game_dialog';
 import { RemovePlayersDialogBox } from './dialogs/removeplayersdialog';
 import { Loading } from './gameScreen/loading';
+import { PlayAgainButton } from './gameScreen/playAgainButton';
 import { RoundDetails } from './gameScreen/roundDetails';
 import { Standings } from './gameScreen/standings';
 import { StatusBanner } from './gameScreen/statusBanner';
@@ -250,7 +251,12 @@ export function Game(props: { id: Int; gameName: string }) {
           {row === undefined ? (
             <Loading />
           ) : (
-            completed && <WinnerBlock name={typeof row.playerName === 'string' ? row.playerName : ''} />
+            completed && (
+              <>
+                <WinnerBlock name={typeof row.playerName === 'string' ? row.playerName : ''} />
+                <PlayAgainButton gameId={id} />
+              </>
+            )
           )}
           {row === undefined ? <Loading /> : <StatusBanner inProgress={inProgress} />}
           {standings.data === undefined ? <Loading /> : <Standings players={standings.data} limit={limit} />}

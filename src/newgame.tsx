@@ -1,11 +1,11 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
+import { createGame } from './createGame';
 import { DeletePlayerDialogBox } from './dialogs/delete_player_dialog';
 import { PlayerEditDialogBox } from './dialogs/player_edit_dialog';
 import { gameNameFor } from './gameName';
 import type { Int } from './models/int';
-import { NewGameModel } from './models/newGameModel';
 import type { PlayerModel } from './models/playerModel';
 import { BusyView } from './newGameScreen/busyView';
 import { PlayersStep } from './newGameScreen/playersStep';
@@ -63,15 +63,9 @@ export async function startGame(ctx: StartGameContext): Promise<void> {
   ctx.setCreating(true);
   await ctx.wait(CREATE_DELAY_MS);
 
-  const preferences = ctx.db.preferences;
-  let previousId: Int | undefined;
-  let gameId: Int | undefined;
+  let gameId: Int;
   try {
-    previousId = await preferences.getInt('gameId').catch(() => undefined);
-    // The game, its players, their starting entries and its rule values in one write.
-    await ctx.db.newGame(new NewGameModel(gameName, playerIds), [fold1, fold2, total]);
-    gameId = await preferences.getInt('gameId');
-    if (gameId === undefined || gameId === previousId) throw new Error('The new game left no id');
+    gameId = await createGame(ctx.db, gameName, playerIds, { fold1, fold2, total });
   } catch {
     if (ctx.isShown()) {
       ctx.setCreating(false);
