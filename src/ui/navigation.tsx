@@ -9,13 +9,17 @@ import {
   useState,
 } from 'react';
 import type { Int } from '../models/int';
+import type { Sort } from '../statsScreen/figures';
 
 /** The screens there are; navigation holds exactly one at a time. */
 export type Screen =
   | { name: 'splash' }
   | { name: 'home'; origin: 'main' | 'notMain' }
   | { name: 'newGame' }
-  | { name: 'game'; id: Int; gameName: string };
+  | { name: 'game'; id: Int; gameName: string }
+  /** The statistics keep their sort while the user looks at one player's games and comes back. */
+  | { name: 'stats'; sort?: Sort }
+  | { name: 'playerGames'; playerId: Int; playerName: string; sort?: Sort };
 
 type BackHandler = () => void;
 

@@ -1,0 +1,121 @@
+import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useId } from 'react';
+import type { Int } from '../models/int';
+import type { PlayerGameModel } from '../models/playerGameModel';
+import { DBProvider } from '../services/dbprovider';
+import { useNavigation } from '../ui/navigation';
+import { useRedraw } from '../ui/useRedraw';
+import { useStoreQuery } from '../ui/useStoreQuery';
+import type { Sort } from './figures';
+import { QueryState, StatsFrame } from './statsFrame';
+
+/** One player's games, newest first; a tap opens the game as the home list does. */
+export function PlayerGamesScreen(props: { playerId: Int; playerName: string; sort?: Sort }) {
+  const { playerId, playerName, sort } = props;
+  const navigation = useNavigation();
+  const [redraw, bumpRedraw] = useRedraw();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
+  const games = useStoreQuery(() => DBProvider.db.readPlayerGames(playerId), [playerId, redraw]);
+
+  return (
+    <StatsFrame
+      title={playerName}
+      subtitle="Games, newest first"
+      onBack={() => navigation.replace({ name: 'stats', sort })}
+    >
+      <QueryState
+        query={games}
+        isEmpty={(list) => list.length === 0}
+        loadingLabel="Loading games"
+        onRetry={bumpRedraw}
+      >
+        {(list) => (
+          <Box component="ul" aria-label={`Games of ${playerName}`} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {list.map((game) => (
+              <PlayerGameEntry
+                key={String(game.gameId)}
+                game={game}
+                onOpen={() => navigation.replace({ name: 'game', id: game.gameId, gameName: game.gameName })}
+              />
+            ))}
+          </Box>
+        )}
+      </QueryState>
+    </StatsFrame>
+  );
+}
+
+function PlayerGameEntry(props: { game: PlayerGameModel; onOpen: () => void }) {
+  const { game, onOpen } = props;
+  const titleId = useId();
+  const stateId = useId();
+  const detailId = useId();
+  return (
+    <Box component="li" sx={{ mb: 1.25 }}>
+      <ButtonBase
+        onClick={onOpen}
+        aria-labelledby={titleId}
+        aria-describedby={`${stateId} ${detailId}`}
+        sx={{
+          width: '100%',
+          minHeight: 64,
+          px: 2,
+          py: 1.25,
+          gap: 1.5,
+          bgcolor: 'white',
+          borderRadius: '10px',
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
+          justifyContent: 'space-between',
+          textAlign: 'left',
+        }}
+      >
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography id={titleId} noWrap sx={{ fontSize: 17, fontWeight: 500 }}>
+            {game.gameName}
+          </Typography>
+          <Box id={stateId} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, minWidth: 0 }}>
+            {game.completed ? (
+              <EmojiEventsOutlined sx={{ fontSize: 18, color: 'board.listTrophy' }} />
+            ) : (
+              <AccessTimeOutlined sx={{ fontSize: 16, color: 'grey.600' }} />
+            )}
+            <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>
+              {game.completed ? game.winnerName : 'In Progress...'}
+            </Typography>
+          </Box>
+        </Box>
+        <Box id={detailId} sx={{ textAlign: 'right', flexShrink: 0, maxWidth: '45%' }}>
+          <Typography
+            sx={{
+              fontSize: 18,
+              fontWeight: 500,
+              fontVariantNumeric: 'tabular-nums',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            <Box component="span" sx={visuallyHidden}>
+              Total{' '}
+            </Box>
+            {String(game.total)}
+          </Typography>
+          <Typography
+            sx={{ fontSize: 13, fontWeight: 500, color: game.wentOut ? 'error.main' : 'text.secondary' }}
+          >
+            {game.wentOut ? 'Out' : game.completed ? 'Final' : 'So far'}
+          </Typography>
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;

@@ -1,0 +1,122 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useBackHandler } from '../ui/navigation';
+import type { StoreQuery } from '../ui/useStoreQuery';
+
+/** The frame of the statistics screens: a bar with the back arrow and a title, over the felt picture. */
+export function StatsFrame(props: {
+  title: string;
+  subtitle?: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  useBackHandler(props.onBack);
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'black',
+        backgroundImage: 'url(/assets/bg.jpg)',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        backgroundSize: 'auto 100%',
+        backgroundAttachment: 'fixed',
+      }}
+    >
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1, px: { xs: 1 } }}>
+          <IconButton color="inherit" aria-label="Back" onClick={props.onBack}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 500 }}>
+              {props.title}
+            </Typography>
+            {props.subtitle && (
+              <Typography noWrap sx={{ fontSize: 13, opacity: 0.85 }}>
+                {props.subtitle}
+              </Typography>
+            )}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 1.5, pt: 1.5, pb: 3, minWidth: 0 }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
+export const NO_GAMES_TEXT = 'No games yet';
+export const READ_FAILED_TEXT = 'The statistics could not be read.';
+
+/**
+ * What a statistics query shows before its data: a spinner while it loads, a plain message with
+ * "Try again" when it failed, and the empty text when there is nothing to show.
+ */
+export function QueryState<T>(props: {
+  query: StoreQuery<T>;
+  isEmpty: (data: T) => boolean;
+  loadingLabel: string;
+  onRetry: () => void;
+  children: (data: T) => ReactNode;
+}) {
+  const { query } = props;
+  if (query.error !== undefined && !query.loading) {
+    return (
+      <Centred>
+        <Typography role="alert" sx={{ ...onPicture, fontSize: 18, mb: 2 }}>
+          {READ_FAILED_TEXT}
+        </Typography>
+        <Button variant="contained" onClick={props.onRetry}>
+          Try again
+        </Button>
+      </Centred>
+    );
+  }
+  if (query.data === undefined) {
+    return (
+      <Centred>
+        <CircularProgress aria-label={props.loadingLabel} />
+      </Centred>
+    );
+  }
+  if (props.isEmpty(query.data)) {
+    return (
+      <Centred>
+        <Typography sx={{ ...onPicture, fontSize: 20 }}>{NO_GAMES_TEXT}</Typography>
+      </Centred>
+    );
+  }
+  return <>{props.children(query.data)}</>;
+}
+
+const onPicture = {
+  color: 'white',
+  textAlign: 'center',
+  textShadow: '0 1px 3px rgba(0, 0, 0, 0.9)',
+} as const;
+
+function Centred(props: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        pb: 10,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
