@@ -210,10 +210,12 @@ describe('readPlayerStats', () => {
     const [ann] = await addPlayers(t, 'Ann');
     const game = await startGame(t, [ann]);
     await playRound(t, game, [[ann, -7]]);
+    // Entry 1 is the starting 0, entry 2 the -7.
     await t.store.endGame(game);
     expect(await t.store.readPlayerStats()).toMatchObject([{ finalsSum: -7n, closestEscape: 207 }]);
-    await t.sql('UPDATE Scores SET score = 1.5 WHERE score = -7');
-    await expect(t.store.readPlayerStats()).rejects.toThrow(/PlayerStatsModel/);
+    await t.sql('UPDATE Scores SET score = 1.5 WHERE id = 2');
+    await expect(t.store.readPlayerStats()).rejects.toThrow(/PlayerStatsModel: "finalsHigh"/);
+    await expect(t.store.readPlayerGames(ann)).rejects.toThrow(/PlayerGameModel: "total"/);
   });
 });
 

@@ -622,8 +622,10 @@ const GAME_TOTALS = [
 /** Per player with games; `finalsHigh` and `finalsLow` sum the 32-bit halves of the final totals. */
 const FIGURES = [
   'SELECT playerId, COUNT(*) AS played, SUM(done) AS completed, SUM(done AND won) AS won,',
-  ' SUM(CASE WHEN done THEN total >> 32 ELSE 0 END) AS finalsHigh,',
-  ' SUM(CASE WHEN done THEN total & 4294967295 ELSE 0 END) AS finalsLow,',
+  // A total that is not a whole number (only a foreign file holds one) stays as it is, so that the
+  // sum is no integer and the list fails as a whole rather than show a figure cut down.
+  " SUM(CASE WHEN done THEN iif(typeof(total) = 'integer', total >> 32, total) ELSE 0 END) AS finalsHigh,",
+  " SUM(CASE WHEN done THEN iif(typeof(total) = 'integer', total & 4294967295, total) ELSE 0 END) AS finalsLow,",
   ' SUM(done AND total > lim) AS timesOut,',
   ' MIN(CASE WHEN done AND total <= lim THEN lim - total END) AS closestEscape,',
   ' MAX(gameId) AS lastGameId',
