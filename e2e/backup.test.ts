@@ -169,7 +169,11 @@ test.describe('backing up and restoring the games', () => {
 
     await expectGames(page, ['Friday', 'Saturday']);
     await page.getByRole('button', { name: 'More' }).tap();
-    await expect(page.getByRole('menuitem')).toHaveText(['Back up games', 'Restore from backup']);
+    await expect(page.getByRole('menuitem')).toHaveText([
+      'Player statistics',
+      'Back up games',
+      'Restore from backup',
+    ]);
     await page.keyboard.press('Escape');
     const after = await backUp(page);
     expect(Buffer.compare(after.bytes, before.bytes)).toBe(0);
@@ -211,7 +215,11 @@ test.describe('backing up and restoring the games', () => {
     await expectGames(page, ['Mine']);
     expect(await gameScreen(page, 'Mine')).toEqual(mine);
     await page.getByRole('button', { name: 'More' }).tap();
-    await expect(page.getByRole('menuitem')).toHaveText(['Back up games', 'Restore from backup']);
+    await expect(page.getByRole('menuitem')).toHaveText([
+      'Player statistics',
+      'Back up games',
+      'Restore from backup',
+    ]);
   });
 });
 
@@ -274,7 +282,11 @@ test.describe('files that would break the app', () => {
     }
     await expectGames(page, ['Friday', 'Saturday']);
     await page.getByRole('button', { name: 'More' }).tap();
-    await expect(page.getByRole('menuitem')).toHaveText(['Back up games', 'Restore from backup']);
+    await expect(page.getByRole('menuitem')).toHaveText([
+      'Player statistics',
+      'Back up games',
+      'Restore from backup',
+    ]);
   });
 
   test('a game without rule values is mended, said so before the restore, and playable', async ({ page }) => {

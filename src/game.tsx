@@ -26,6 +26,7 @@ import { Standings } from './gameScreen/standings';
 import { StatusBanner } from './gameScreen/statusBanner';
 import { WinnerBlock } from './gameScreen/winnerBlock';
 import { type Int, isInt } from './models/int';
+import { DEFAULT_LIMIT } from './models/limit';
 import type { ScoreModel } from './models/scoremodel';
 import { DBProvider } from './services/dbprovider';
 import { useShareGame } from './share/useShareGame';
@@ -40,7 +41,6 @@ import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
 import { checkPLayers } from './winnerCheck';
 
-const DEFAULT_LIMIT: Int = 500;
 export const CHART_UNAVAILABLE = 'Could not open the chart.';
 const ENDING_MS = 2000;
 

@@ -1,10 +1,10 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import { IconButton, Menu, MenuItem } from '@mui/material';
+import { Divider, IconButton, Menu, MenuItem } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import { useRestoreFromFile, useUndoRestore } from '../backup/useRestore';
 import { DBProvider } from '../services/dbprovider';
 import { KeepScreenOnItem } from '../ui/keepScreenOnItem';
-import { useBackClosesWhileOpen } from '../ui/navigation';
+import { useBackClosesWhileOpen, useNavigation } from '../ui/navigation';
 import { useStoreQuery } from '../ui/useStoreQuery';
 
 // Not relied on: the file is checked whatever its type. It only helps the picker show backups first.
@@ -12,8 +12,8 @@ const BACKUP_TYPES =
   '.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3,application/octet-stream';
 
 /**
- * The home screen's "More" button and its menu: back up the games to a file, restore them from one,
- * undo the last restore; keep the screen on during games.
+ * The home screen's "More" button and its menu: the player statistics; back up the games to a file,
+ * restore them from one, undo the last restore; keep the screen on during games.
  */
 export function MoreMenu(props: {
   backUp: () => void;
@@ -21,6 +21,7 @@ export function MoreMenu(props: {
   onDataChanged: () => void;
 }) {
   const { backUp, say, onDataChanged } = props;
+  const navigation = useNavigation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const closeMenu = useCallback(() => setAnchor(null), []);
@@ -51,6 +52,15 @@ export function MoreMenu(props: {
         <MoreVert />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={closeMenu}>
+        <MenuItem
+          onClick={() => {
+            closeMenu();
+            navigation.replace({ name: 'stats' });
+          }}
+        >
+          Player statistics
+        </MenuItem>
+        <Divider />
         <MenuItem
           onClick={() => {
             closeMenu();

@@ -2,16 +2,9 @@ import { format } from 'date-fns';
 import { startOfGameNamed } from '../gameName';
 import type { PlayerStatsModel } from '../models/playerStatsModel';
 
-export type Direction = 'asc' | 'desc';
+type Direction = 'asc' | 'desc';
 
-export type ColumnKey =
-  | 'played'
-  | 'won'
-  | 'winRate'
-  | 'average'
-  | 'timesOut'
-  | 'closestEscape'
-  | 'lastPlayed';
+type ColumnKey = 'played' | 'won' | 'winRate' | 'average' | 'timesOut' | 'closestEscape' | 'lastPlayed';
 
 export interface Sort {
   column: ColumnKey | 'name';
@@ -22,9 +15,9 @@ export interface Sort {
 export const DEFAULT_SORT: Sort = { column: 'won', direction: 'desc' };
 
 /** What a figure shows when there is nothing to count: a player without (completed) games. */
-export const NO_FIGURE = '—';
+const NO_FIGURE = '—';
 
-export interface Column {
+interface Column {
   key: ColumnKey;
   label: string;
   /** The direction a first tap sorts in: the end a reader looks for first. */

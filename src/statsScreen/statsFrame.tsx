@@ -53,8 +53,8 @@ export function StatsFrame(props: {
   );
 }
 
-export const NO_GAMES_TEXT = 'No games yet';
-export const READ_FAILED_TEXT = 'The statistics could not be read.';
+const NO_GAMES_TEXT = 'No games yet';
+const READ_FAILED_TEXT = 'The statistics could not be read.';
 
 /**
  * What a statistics query shows before its data: a spinner while it loads, a plain message with

@@ -9,7 +9,7 @@ import { DEFAULT_SORT, nextSort, type Sort, sortStats } from './figures';
 import { QueryState, StatsFrame } from './statsFrame';
 import { StatsTable } from './statsTable';
 
-export const STATS_TITLE = 'Player statistics';
+const STATS_TITLE = 'Player statistics';
 
 const noGames = (players: readonly PlayerStatsModel[]) => players.every((p) => p.played === 0);
 

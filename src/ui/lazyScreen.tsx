@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { Component, type ReactNode, Suspense } from 'react';
 import { useNavigation } from './navigation';
 
-export const SCREEN_LOAD_FAILED = 'This screen could not be loaded.';
+const SCREEN_LOAD_FAILED = 'This screen could not be loaded.';
 
 function Middle(props: { children: ReactNode }) {
   return (

@@ -1,6 +1,6 @@
 import { type DependencyList, useEffect, useRef, useState } from 'react';
 
-interface StoreQuery<T> {
+export interface StoreQuery<T> {
   /** The latest result; the previous one stays while a reload runs, so nothing flickers. */
   data: T | undefined;
   loading: boolean;
