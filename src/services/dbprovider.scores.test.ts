@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Int } from '../models/int';
-import { TotalTooLargeError } from './dbprovider';
-import { addPlayers, makeStore, playRound, startGame } from './testing/store';
+import { isOutOfSpace, TotalTooLargeError } from './dbprovider';
+import { addPlayers, makeStore, playRound, startGame, type TestStore } from './testing/store';
 
 const MAX = 2n ** 63n - 1n;
 
@@ -247,5 +247,134 @@ describe('the score table, standings and players still in', () => {
     await expect(t.store.getGamePlayers(gameId as Int)).rejects.toThrow(/Only an integer/);
     await expect(t.store.readPlayersForScore(gameId as Int)).rejects.toThrow(/Only an integer/);
     await expect(t.store.getGameDistinctPlayers(gameId as Int)).rejects.toThrow(/Only an integer/);
+  });
+});
+
+describe('undoing a round and reopening a game', () => {
+  async function played() {
+    const { t, players, gameId } = await gameOf('A', 'B');
+    const [a, b] = players as [Int, Int];
+    await t.store.insertRound(gameId, [
+      { playerId: a, points: 10 },
+      { playerId: b, points: 20 },
+    ]);
+    return { t, a, b, gameId };
+  }
+  const entries = (t: TestStore) => t.sql('SELECT playerId, score FROM Scores ORDER BY id');
+
+  it('insertRound yields the ids of exactly the entries it stored, and none for an empty round', async () => {
+    const { t, a, b, gameId } = await played();
+    const ids = await t.store.insertRound(gameId, [
+      { playerId: b, points: 3 },
+      { playerId: a, points: 4 },
+    ]);
+    expect(
+      await t.sql(`SELECT id, playerId, score FROM Scores WHERE id IN (${ids.join(', ')}) ORDER BY id`),
+    ).toEqual([
+      { id: ids[0], playerId: b, score: 3 },
+      { id: ids[1], playerId: a, score: 4 },
+    ]);
+    expect(await t.store.insertRound(gameId, [])).toEqual([]);
+  });
+
+  it('undoRound takes back that round only: the entries before it, and an equal later one, stay', async () => {
+    const { t, a, b, gameId } = await played();
+    const ids = await t.store.insertRound(gameId, [
+      { playerId: a, points: 10 },
+      { playerId: b, points: 20 },
+    ]);
+    // A look-alike round after it: same players, same points. "The last entry of each player" would take it.
+    await t.store.insertRound(gameId, [
+      { playerId: a, points: 10 },
+      { playerId: b, points: 20 },
+    ]);
+    const before = await entries(t);
+    expect(await t.store.undoRound(gameId, ids, false)).toBe(2);
+    const after = await t.sql('SELECT id FROM Scores ORDER BY id');
+    expect(after.map((row) => row.id)).not.toContain(ids[0]);
+    expect(after.map((row) => row.id)).not.toContain(ids[1]);
+    expect(await entries(t)).toEqual(before.slice(0, 4).concat(before.slice(6)));
+    expect((await t.store.getGameData(gameId))[0]).toMatchObject({ status: 0, winner: 0 });
+  });
+
+  it('undoRound of the round that ended the game puts it back in progress, in one transaction', async () => {
+    const { t, a, gameId } = await played();
+    const ids = await t.store.insertRound(gameId, [{ playerId: a, points: 500 }]);
+    await t.store.endGame(gameId);
+    expect((await t.store.getGameData(gameId))[0]).toMatchObject({ status: 1 });
+    t.log.statements.length = 0;
+    await t.store.undoRound(gameId, ids, true);
+    expect(t.log.statements).toEqual([
+      'BEGIN IMMEDIATE',
+      'DELETE FROM Scores WHERE gameId = ? AND id IN (?)',
+      'UPDATE Games SET status = ?, winner = ? WHERE id = ?',
+      'COMMIT',
+    ]);
+    expect((await t.store.getGameData(gameId))[0]).toMatchObject({ status: 0, winner: 0, playerName: null });
+    expect((await t.store.checkNoOfPlayers(gameId)).length).toBe(2);
+  });
+
+  it('undoRound leaves another game alone even when given its entry ids, and fails whole', async () => {
+    const { t, a, b, gameId } = await played();
+    const other = await startGame(t, [a, b], ['20', '40', '200'], 'Other');
+    const otherIds = await t.store.insertRound(other, [{ playerId: a, points: 7 }]);
+    await t.store.endGame(gameId);
+    expect(await t.store.undoRound(gameId, otherIds, false)).toBe(0);
+    expect(await t.sql('SELECT score FROM Scores WHERE id = ?', [otherIds[0] as Int])).toEqual([
+      { score: 7 },
+    ]);
+
+    const ids = await t.sql('SELECT id FROM Scores WHERE gameId = ? AND score <> 0', [gameId]);
+    await t.sql("CREATE TRIGGER keep BEFORE UPDATE ON Games BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(
+      t.store.undoRound(
+        gameId,
+        ids.map((row) => row.id as Int),
+        true,
+      ),
+    ).rejects.toThrow(/refused/);
+    // Neither half happened: the entries are still there and the game still completed.
+    expect(await t.sql('SELECT COUNT(*) AS n FROM Scores WHERE gameId = ?', [gameId])).toEqual([{ n: 4 }]);
+    expect((await t.store.getGameData(gameId))[0]).toMatchObject({ status: 1 });
+  });
+
+  it('reopenGame puts a game ended by hand back in progress with no winner', async () => {
+    const { t, gameId } = await played();
+    await t.store.endGame(gameId);
+    await t.store.reopenGame(gameId);
+    expect((await t.store.getGameData(gameId))[0]).toMatchObject({ status: 0, winner: 0, playerName: null });
+    expect((await t.store.readAllGames())[0]).toMatchObject({ status: 0 });
+  });
+
+  it('a refused round names the player whose total would be too large', async () => {
+    const { t, a, b, gameId } = await played();
+    await t.store.insertRound(gameId, [{ playerId: b, points: MAX - 20n }]);
+    const refusal = await t.store
+      .insertRound(gameId, [
+        { playerId: a, points: 1 },
+        { playerId: b, points: 1 },
+      ])
+      .catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(TotalTooLargeError);
+    expect((refusal as TotalTooLargeError).playerId).toBe(b);
+  });
+});
+
+describe('a full device', () => {
+  it('refuses a round with an out-of-space error, keeps what was stored, and works once there is room', async () => {
+    const { t, players, gameId } = await gameOf('A', 'B');
+    const [a, b] = players as [Int, Int];
+    const pages = Number((await t.sql('PRAGMA page_count'))[0]?.page_count);
+    await t.sql(`PRAGMA max_page_count = ${pages}`);
+    // More entries than one page of the table holds: the round needs a page the file cannot grow.
+    const big = Array.from({ length: 1000 }, (_, i) => ({ playerId: i % 2 ? a : b, points: i }));
+    const refusal = await t.store.insertRound(gameId, big).catch((error: unknown) => error);
+    expect(isOutOfSpace(refusal)).toBe(true);
+    expect(await t.sql('SELECT COUNT(*) AS n FROM Scores')).toEqual([{ n: 2 }]);
+    // Any other failure is not a full device.
+    expect(isOutOfSpace(new TotalTooLargeError())).toBe(false);
+
+    await t.sql(`PRAGMA max_page_count = ${pages * 100}`);
+    expect(await t.store.insertRound(gameId, big)).toHaveLength(1000);
   });
 });

@@ -125,6 +125,17 @@ const cases: [string, (store: DBProvider) => Promise<unknown>, string[]][] = [
       'COMMIT',
     ],
   ],
+  [
+    'undoRound',
+    (s) => s.undoRound(1, [3, 4], true),
+    [
+      'BEGIN IMMEDIATE',
+      'DELETE FROM Scores WHERE gameId = ? AND id IN (?, ?)',
+      'UPDATE Games SET status = ?, winner = ? WHERE id = ?',
+      'COMMIT',
+    ],
+  ],
+  ['reopenGame', (s) => s.reopenGame(1), ['UPDATE Games SET status = ?, winner = ? WHERE id = ?']],
   ['editPlayerName', (s) => s.editPlayerName(1, 'x'), ['UPDATE Players SET playerName = ? WHERE id = ?']],
 ];
 

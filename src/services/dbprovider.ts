@@ -27,6 +27,7 @@ import { bringUpToDate } from './sqlite/versioning';
 export {
   type BackupReport,
   backupErrorMessage,
+  isOutOfSpace,
   MAX_BACKUP_BYTES,
   TOO_LARGE_REFUSAL,
 } from './sqlite/connection';
@@ -99,21 +100,36 @@ function ruleValues(p1: string, p2: string, total: string): Field[] {
 
 /** A write that would take a player's total in a game beyond what a 64-bit integer holds. */
 export class TotalTooLargeError extends Error {
-  constructor() {
+  /** The player whose total it is, where the write knows it. */
+  readonly playerId: Int | undefined;
+
+  constructor(playerId?: Int) {
     super("The player's total would be too large");
     this.name = 'TotalTooLargeError';
+    this.playerId = playerId;
   }
 }
 
 // SQLite's SUM raises "integer overflow" rather than round; inside the write's transaction that
 // undoes the write.
-async function requireTotalFits(run: Run, sql: string, args: readonly SqlValue[]): Promise<void> {
+async function requireTotalFits(
+  run: Run,
+  sql: string,
+  args: readonly SqlValue[],
+  playerId?: Int,
+): Promise<void> {
   try {
     await run(sql, args);
   } catch (error) {
-    if (error instanceof Error && /integer overflow/i.test(error.message)) throw new TotalTooLargeError();
+    if (error instanceof Error && /integer overflow/i.test(error.message)) {
+      throw new TotalTooLargeError(playerId);
+    }
     throw error;
   }
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
 }
 
 /**
@@ -380,27 +396,63 @@ export class DBProvider {
 
   /**
    * Records a whole round: one insertScore statement per entry, in order, in one transaction, so a
-   * crash in the middle never leaves a round stored for only some of the players.
+   * crash in the middle never leaves a round stored for only some of the players. Yields the ids of
+   * the entries it stored, in the same order: what `undoRound` takes back.
    */
-  async insertRound(gameId: Int, entries: readonly { playerId: Int; points: Int }[]): Promise<void> {
-    const rows = entries.map((entry) => [
-      requireInt(gameId, 'The game id'),
-      requireInt(entry.playerId, 'The player id'),
-      requireInt(entry.points, 'The points'),
-    ]);
-    if (rows.length === 0) return;
-    await this.#store.transaction(async (run) => {
+  async insertRound(gameId: Int, entries: readonly { playerId: Int; points: Int }[]): Promise<Int[]> {
+    const game = requireInt(gameId, 'The game id');
+    const rows = entries.map(
+      (entry) =>
+        [game, requireInt(entry.playerId, 'The player id'), requireInt(entry.points, 'The points')] as const,
+    );
+    if (rows.length === 0) return [];
+    return this.#store.transaction(async (run) => {
+      const ids: Int[] = [];
       for (const args of rows) {
-        await run('INSERT INTO Scores (gameId, playerId, score) VALUES (?, ?, ?)', args);
+        ids.push(
+          (await run('INSERT INTO Scores (gameId, playerId, score) VALUES (?, ?, ?)', args)).lastInsertId,
+        );
       }
-      for (const [game, player] of rows) {
+      for (const [, player] of rows) {
         await requireTotalFits(
           run,
           'SELECT SUM(score) AS total FROM Scores WHERE gameId = ? AND playerId = ?',
-          [game ?? null, player ?? null],
+          [game, player],
+          player,
         );
       }
+      return ids;
     });
+  }
+
+  /**
+   * Takes back one stored round: deletes exactly the entries `insertRound` yielded, and where that
+   * round ended the game, puts the game back in progress, all in one transaction. Yields how many
+   * entries went.
+   */
+  async undoRound(gameId: Int, entryIds: readonly Int[], reopen: boolean): Promise<number> {
+    const game = requireInt(gameId, 'The game id');
+    const ids = entryIds.map((id) => requireInt(id, 'A score id'));
+    return this.#store.transaction(async (run) => {
+      let removed = 0;
+      if (ids.length > 0) {
+        const sql = `DELETE FROM Scores WHERE gameId = ? AND id IN (${placeholders(ids.length)})`;
+        removed = (await run(sql, [game, ...ids])).changes;
+      }
+      if (reopen) await this.#reopen(run, game);
+      return removed;
+    });
+  }
+
+  /** Puts a completed game back in progress, with no winner: the undo of an end by hand. */
+  async reopenGame(gameId: Int): Promise<void> {
+    const game = requireInt(gameId, 'The game id');
+    // One statement: a transaction of its own.
+    await this.#reopen(this.#run, game);
+  }
+
+  async #reopen(run: Run, gameId: Int): Promise<void> {
+    await run('UPDATE Games SET status = ?, winner = ? WHERE id = ?', [0, 0, gameId]);
   }
 
   /**

@@ -73,6 +73,22 @@ export function backupErrorMessage(error: unknown): string | undefined {
     : undefined;
 }
 
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/**
+ * Whether a write failed because the device (or the browser's share of it) is out of space. SQLite
+ * says SQLITE_FULL, or SQLITE_IOERR when the pool's file write is refused over the quota; the code
+ * crosses the worker boundary as `resultCode`.
+ */
+export function isOutOfSpace(error: unknown): boolean {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code !== 'number') return false;
+  // Extended codes keep the primary code in their low byte.
+  const primary = code & 0xff;
+  return primary === SQLITE_FULL || primary === SQLITE_IOERR;
+}
+
 /**
  * How an open is going, for the screens to show:
  * `waiting` means another tab or window holds the database and this one waits for it.
