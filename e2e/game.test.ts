@@ -155,9 +155,11 @@ test.describe('round entry', () => {
     await page.keyboard.type('12');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
-    // Pasted and typed text keeps its digits only.
+    // Typed text keeps its digits only; a paste that is no whole number is refused, not picked apart.
     await field('Eve').fill('4x-2');
-    await expect(field('Eve')).toHaveValue('42');
+    await expect(field('Eve')).toHaveValue('');
+    await expect(dialog.getByText('Whole points only')).toBeVisible();
+    await field('Eve').fill('42');
     await field('Eve').press('a');
     await expect(field('Eve')).toHaveValue('42');
     // Typing goes on after a quick value.

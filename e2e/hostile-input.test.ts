@@ -375,7 +375,9 @@ async function paste(page: Page, field: Locator, text: string, into = ''): Promi
 }
 
 test.describe('digit fields', () => {
-  test('every digit field keeps only the digits of pasted text', async ({ page }) => {
+  test('every digit field takes a pasted whole number in any script and refuses anything else', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await prepare(page, {
       players: ['Ann', 'Bob'],
@@ -420,14 +422,19 @@ test.describe('digit fields', () => {
       },
     ];
 
-    // The full table of pasted texts is keepDigits' (src/ui/digits.test.ts); here each field shows it
+    // The full table of pasted texts is digitChange's (src/ui/digits.test.ts); here each field shows it
     // runs its input through it, into an empty field and at the end of a value.
     for (const { name, open, close } of fields) {
       const field = await open();
       await paste(page, field, '1.5e3');
-      await expect(field, `"1.5e3" pasted into ${name}`).toHaveValue('153');
+      await expect(field, `"1.5e3" pasted into ${name}`).toHaveValue('');
+      await expect(page.getByText('Whole points only').first()).toBeVisible();
+      await paste(page, field, '١٥');
+      await expect(field, `Arabic-Indic digits pasted into ${name}`).toHaveValue('15');
       await paste(page, field, '-5', '20');
-      await expect(field, `a sign pasted into ${name}`).toHaveValue('205');
+      await expect(field, `a sign pasted into ${name}`).toHaveValue('20');
+      await paste(page, field, '５', '20');
+      await expect(field, `a full-width digit pasted into ${name}`).toHaveValue('205');
       await close();
     }
   });

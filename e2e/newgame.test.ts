@@ -104,21 +104,27 @@ test.describe('Game Config', () => {
     await expect(page.getByRole('checkbox')).toHaveCount(0);
   });
 
-  test('the rule fields keep digits only, typed or pasted, and the caret stays put', async ({
+  test('the rule fields keep digits only: a paste that is no whole number is refused with a word', async ({
     page,
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openNewGame(page);
     const fold1 = field(page, 'Fold 1 Points');
+    const refusal = page.getByText('Whole points only', { exact: true });
 
     await fold1.fill('');
     await fold1.focus();
     await paste(page, '12a3');
+    await expect(fold1).toHaveValue('');
+    await expect(refusal).toBeVisible();
+    await paste(page, '١٢٣');
     await expect(fold1).toHaveValue('123');
+    await expect(refusal).toHaveCount(0);
 
     await paste(page, 'abc');
     await expect(fold1).toHaveValue('123');
+    await expect(refusal).toBeVisible();
 
     // A letter typed between 1 and 2 is dropped and the next digit lands where the letter would have.
     await fold1.evaluate((el: HTMLInputElement) => el.setSelectionRange(1, 1));
@@ -126,7 +132,7 @@ test.describe('Game Config', () => {
     await expect(fold1).toHaveValue('1923');
 
     await field(page, 'Total Game Points').fill('-5 0.5');
-    await expect(field(page, 'Total Game Points')).toHaveValue('505');
+    await expect(field(page, 'Total Game Points')).toHaveValue('200');
   });
 
   test.describe('Continue', () => {
@@ -295,9 +301,10 @@ test.describe('starting a game', () => {
     await expect(page.getByText('Creating New Game...')).toBeVisible();
     await button(page, 'Back').tap();
     await expect(button(page, 'New game')).toBeVisible();
-    // Past the wait and the store work, home is still the screen, and a reload of it lists the game.
-    await page.waitForTimeout(3500);
-    await expect(button(page, 'New game')).toBeVisible();
+    await expect(page.getByText('Click + to start a')).toBeVisible();
+    // Past the wait and the store work, home is still the screen, and it lists the game by itself.
+    await expect(page.getByRole('listitem')).toHaveCount(1, { timeout: 8000 });
+    await expect(page.getByRole('listitem')).toContainText('In Progress...');
     await expect(button(page, 'Game menu')).toHaveCount(0);
 
     const games = await storedGames(page);
@@ -536,7 +543,7 @@ test.describe('when the store refuses a write', () => {
     await toPlayers(page);
     await nameField(page).fill('Ann');
     await button(page, 'Add').tap();
-    await expect(message(page, 'Could not add the player. Please try again.')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Could not add the player. Please try again.');
     await expect(nameField(page)).toHaveValue('Ann');
     await expect(page.getByRole('checkbox')).toHaveCount(0);
   });

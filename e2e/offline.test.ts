@@ -246,6 +246,53 @@ test.describe('offline and new versions', () => {
     });
   }
 
+  test('the offer waits while a dialog is open, then sits at the bottom over no game and under the add button', async ({
+    page,
+  }) => {
+    server.serve(first);
+    await page.goto(`${server.url}${STORE_PAGE}`);
+    await store(page, async ({ store, prefs }) => {
+      await store.insertPlayers('Ann');
+      await store.newGame({ gameName: 'Evening', playerIds: [1] });
+      await store.insertConfig((await prefs.getInt('gameId')) ?? 0, '20', '40', '200');
+    });
+    await page.goto(`${server.url}/`);
+    await waitForServiceWorker(page);
+    await waitForHome(page);
+    const card = page.getByRole('listitem').first();
+    await expect(card).toBeVisible();
+
+    await page.getByRole('button', { name: 'Edit game name' }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    server.serve(second);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await page.waitForTimeout(300);
+    await expect(page.getByText(OFFER)).toHaveCount(0);
+
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    const offer = page.getByTestId('message-bar');
+    await expect(offer).toContainText(OFFER);
+    const [bar, game, add] = await Promise.all(
+      [offer, card, page.getByRole('button', { name: 'New game' })].map(async (l) => l.boundingBox()),
+    );
+    const viewport = page.viewportSize();
+    if (!bar || !game || !add || !viewport) throw new Error('not on screen');
+    const overlaps = (a: typeof bar, b: typeof bar) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    expect(overlaps(bar, game), 'the offer covers the first game').toBe(false);
+    expect(overlaps(bar, add), 'the offer covers the add button').toBe(false);
+    expect(add.y + add.height).toBeLessThanOrEqual(bar.y);
+    expect(viewport.height - (bar.y + bar.height)).toBeLessThan(40);
+  });
+
   test('a dismissed offer leaves this visit alone; the next start runs the new version', async ({
     page,
     context,

@@ -91,12 +91,16 @@ test.describe('score edit', () => {
     await page.keyboard.type('1');
     await expect(field).toHaveValue('125');
 
-    // Pasted text: whatever is not a digit is dropped.
+    // Pasted text is a whole number or refused whole: its digits alone would be another number.
     await field.fill('-4.5e1 7');
-    await expect(field).toHaveValue('4517');
+    await expect(field).toHaveValue('125');
+    await expect(page.getByRole('dialog').getByText('Whole points only')).toBeVisible();
     await field.press('Control+a');
     await page.keyboard.insertText('12abc3');
-    await expect(field).toHaveValue('123');
+    await expect(field).toHaveValue('125');
+    await field.press('Control+a');
+    await page.keyboard.insertText('٤٥');
+    await expect(field).toHaveValue('45');
   });
 
   const refusals = [

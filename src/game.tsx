@@ -15,9 +15,9 @@ import {
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AddPlayersDialogBox } from './dialogs/addplayersdialog';
-import { CustomDialogBox } from './dialogs/custom_dialog_box';
+import { CustomDialogBox, type RoundSubmission } from './dialogs/custom_dialog_box';
 import { ScoreEditDialogBox } from './dialogs/edit_score';
-import { EndGameDialogBox } from './dialogs/end_game_dialog';
+import { type EndGameAnswer, EndGameDialogBox } from './dialogs/end_game_dialog';
 import { RemovePlayersDialogBox } from './dialogs/removeplayersdialog';
 import { Loading } from './gameScreen/loading';
 import { PlayAgainButton } from './gameScreen/playAgainButton';
@@ -25,6 +25,7 @@ import { RoundDetails } from './gameScreen/roundDetails';
 import { Standings } from './gameScreen/standings';
 import { StatusBanner } from './gameScreen/statusBanner';
 import { WinnerBlock } from './gameScreen/winnerBlock';
+import { useWriteOutcomes } from './gameScreen/writeOutcomes';
 import { type Int, isInt } from './models/int';
 import { DEFAULT_LIMIT } from './models/limit';
 import type { ScoreModel } from './models/scoremodel';
@@ -32,8 +33,8 @@ import { DBProvider } from './services/dbprovider';
 import { useShareGame } from './share/useShareGame';
 import { type Celebration, createCelebration } from './ui/celebration';
 import { useShowDialog } from './ui/dialogHost';
+import { barSpace, useToast } from './ui/messageBar';
 import { useBackClosesWhileOpen, useBackHandler, useNavigation } from './ui/navigation';
-import { useToast } from './ui/toast';
 import { useKeepScreenOn } from './ui/useKeepScreenOn';
 import { useMounted } from './ui/useMounted';
 import { useOneAtATime } from './ui/useOneAtATime';
@@ -64,11 +65,12 @@ export function Game(props: { id: Int; gameName: string }) {
   // One dialog at a time: a second press in the same frame opens nothing.
   const oneAtATime = useOneAtATime();
   const openDialog = useCallback(
-    async (render: (close: (r?: undefined) => void) => ReactNode): Promise<boolean> => {
-      const shown = oneAtATime(() => showDialog(render));
-      if (!shown) return false;
-      await shown;
-      return true;
+    async <T,>(
+      render: (close: (r?: T) => void) => ReactNode,
+    ): Promise<{ result: T | undefined } | undefined> => {
+      const shown = oneAtATime(() => showDialog<T>(render));
+      if (!shown) return undefined;
+      return { result: await shown };
     },
     [oneAtATime, showDialog],
   );
@@ -130,10 +132,26 @@ export function Game(props: { id: Int; gameName: string }) {
   useBackHandler(back);
   useBackClosesWhileOpen(menuAnchor !== null, () => setMenuAnchor(null));
 
+  const outcomes = useWriteOutcomes({
+    gameId: id,
+    onChanged: () => {
+      if (!mounted()) return;
+      bumpRedraw();
+      getGameStatus();
+    },
+    onReopened: () => celebration.current?.stop(),
+  });
+
   const addScore = async () => {
-    if (!(await openDialog((close) => <CustomDialogBox gameId={id} close={close} />))) return;
-    if (!mounted()) return;
-    const ended = await checkPLayers(DBProvider.db, id);
+    const closed = await openDialog<RoundSubmission>((close) => (
+      <CustomDialogBox gameId={id} close={close} />
+    ));
+    if (!closed || !mounted()) return;
+    const ended = await checkPLayers(DBProvider.db, id).catch((error: unknown) => {
+      outcomes.endFailed(error);
+      return false;
+    });
+    if (closed.result) outcomes.roundStored(closed.result, ended);
     if (!mounted()) return;
     bumpRedraw();
     if (ended) celebration.current?.play();
@@ -142,7 +160,9 @@ export function Game(props: { id: Int; gameName: string }) {
 
   const endGame = async () => {
     if (ending) return;
-    if (!(await openDialog((close) => <EndGameDialogBox gameId={id} close={close} />))) return;
+    const closed = await openDialog<EndGameAnswer>((close) => <EndGameDialogBox gameId={id} close={close} />);
+    if (!closed) return;
+    if (closed.result) outcomes.gameEnded(closed.result.ending);
     if (!mounted()) return;
     setEnding(true);
     bumpRedraw();
@@ -155,7 +175,7 @@ export function Game(props: { id: Int; gameName: string }) {
 
   const openAndRedraw = useCallback(
     async (render: (close: (r?: undefined) => void) => ReactNode) => {
-      if (await openDialog(render)) bumpRedraw();
+      if (await openDialog<undefined>(render)) bumpRedraw();
     },
     [openDialog, bumpRedraw],
   );
@@ -245,7 +265,8 @@ export function Game(props: { id: Int; gameName: string }) {
             overflowY: 'auto',
             px: 2,
             pt: 2,
-            pb: 'calc(24px + env(safe-area-inset-bottom))',
+            // Room for the message bar, so it covers no entry.
+            pb: `calc(24px + env(safe-area-inset-bottom) + ${barSpace})`,
           }}
         >
           {row === undefined ? (

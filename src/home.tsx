@@ -13,7 +13,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
 import { STORAGE_NOTICE, useStorageNotice } from './backup/storageNotice';
 import { useBackUp } from './backup/useBackUp';
 import { ExitGameDialogBox } from './dialogs/exit_dialog';
@@ -25,20 +25,18 @@ import type { GameListModel } from './models/gameListModel';
 import { DBProvider } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
 import { useShowDialog } from './ui/dialogHost';
-import { MessageBar, useMessageBar } from './ui/messageBar';
+import { onGamesChanged } from './ui/gamesChanged';
+import { barSpace, type Dismiss, useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
+import { OTHER_TAB_MESSAGE, useOpenState } from './ui/openState';
 import { useLongPress } from './ui/useLongPress';
 import { useOneAtATime } from './ui/useOneAtATime';
 import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
 
-const OTHER_TAB_MESSAGE = 'Talvora is open in another tab or window. Close it to continue here.';
 const OPEN_FAILED_MESSAGE = 'Talvora could not open its data on this device.';
 
-const MESSAGE_MS = 8000;
-
-const subscribeOpenState = (onChange: () => void) => DBProvider.db.subscribeOpenState(onChange);
-const readOpenState = () => DBProvider.db.openState;
+const NOTICE_MS = 8000;
 
 /** The list of every game, oldest first, and the way to everything else. */
 export function Home(props: { origin: 'main' | 'notMain' }) {
@@ -47,7 +45,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   const showDialog = useShowDialog();
   const platform = usePlatform();
   const [redraw, bumpRedraw] = useRedraw();
-  const openState = useSyncExternalStore(subscribeOpenState, readOpenState);
+  const openState = useOpenState();
 
   // Once per creation of the screen, before the list query below, and nothing waits for them.
   const setUp = useRef(false);
@@ -62,16 +60,29 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
   const games = useStoreQuery(() => DBProvider.db.readAllGames(), [redraw]);
+  // A game whose creation finished after the user came back here.
+  useEffect(() => onGamesChanged(bumpRedraw), [bumpRedraw]);
   const hasGames = (games.data?.length ?? 0) > 0;
   const messages = useMessageBar();
   const backUp = useBackUp(messages.say);
-  const { sayNext } = messages;
+  const { show } = messages;
+  // The notice belongs to this screen: it goes with it.
+  const notice = useRef<Dismiss | undefined>(undefined);
+  useEffect(() => () => notice.current?.(), []);
   useStorageNotice({
     enabled: hasGames,
     preferences: DBProvider.db.preferences,
     persistentStorage: platform.persistentStorage,
-    // The notice waits for a message already showing to go.
-    show: () => sayNext(STORAGE_NOTICE, { label: 'Back up', run: backUp }),
+    // Nobody asked for it: the answer to what the user does next takes its place.
+    show: () => {
+      notice.current = show({
+        text: STORAGE_NOTICE,
+        durationMs: NOTICE_MS,
+        closeLabel: 'Close message',
+        yields: true,
+        action: { label: 'Back up', run: backUp },
+      });
+    },
   });
 
   const oneAtATime = useOneAtATime();
@@ -112,7 +123,10 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
           </Typography>
         </Centred>
       ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 1.5, pt: 1.5, pb: 12 }}>
+        <Box
+          component="ul"
+          sx={{ listStyle: 'none', m: 0, px: 1.5, pt: 1.5, pb: `calc(96px + ${barSpace})` }}
+        >
           {games.data.map((game) => (
             <GameEntry key={String(game.id)} game={game} onOpen={open} onRename={rename} onDelete={remove} />
           ))}
@@ -171,25 +185,22 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {content}
       </Box>
-      <Fab
-        color="primary"
-        aria-label="New game"
-        onClick={() => navigation.replace({ name: 'newGame' })}
-        sx={{
-          position: 'fixed',
-          right: 'calc(16px + env(safe-area-inset-right))',
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <Add />
-      </Fab>
-      <MessageBar
-        bar={messages}
-        autoHideMs={MESSAGE_MS}
-        closable
-        // Above the add button, which stays in reach.
-        sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))' } }}
-      />
+      {/* A waiting tab cannot start a game: the new-game screen would wait with it. */}
+      {openState !== 'waiting' && (
+        <Fab
+          color="primary"
+          aria-label="New game"
+          onClick={() => navigation.replace({ name: 'newGame' })}
+          sx={{
+            position: 'fixed',
+            right: 'calc(16px + env(safe-area-inset-right))',
+            // Rises above the message bar, as on Android.
+            bottom: `calc(16px + env(safe-area-inset-bottom) + ${barSpace})`,
+          }}
+        >
+          <Add />
+        </Fab>
+      )}
     </Box>
   );
 }

@@ -9,10 +9,11 @@ import { createRoot } from 'react-dom/client';
 import { browserPlatform } from './services/platform/browserPlatform';
 import { PlatformProvider } from './services/platform/context';
 import { DialogHost } from './ui/dialogHost';
+import { MessageBarHost } from './ui/messageBar';
 import { NavigationRoot, useNavigation } from './ui/navigation';
+import { OtherTabNotice } from './ui/otherTabNotice';
 import { renderScreen } from './ui/screens';
 import { theme } from './ui/theme';
-import { ToastHost } from './ui/toast';
 import { UpdatePrompt } from './ui/updatePrompt';
 
 const SPLASH_MS = 2000;
@@ -54,15 +55,22 @@ export function main() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <PlatformProvider platform={browserPlatform}>
-          <ToastHost>
+          <MessageBarHost>
             <NavigationRoot
               initial={{ name: 'splash' }}
               render={(screen) =>
-                screen.name === 'splash' ? <MyApp /> : <DialogHost>{renderScreen(screen)}</DialogHost>
+                screen.name === 'splash' ? (
+                  <MyApp />
+                ) : (
+                  <DialogHost>
+                    {renderScreen(screen)}
+                    {screen.name !== 'home' && <OtherTabNotice />}
+                  </DialogHost>
+                )
               }
             />
             <UpdatePrompt />
-          </ToastHost>
+          </MessageBarHost>
         </PlatformProvider>
       </ThemeProvider>
     </StrictMode>,

@@ -36,6 +36,7 @@ async function press(
     backToConfig: () => events.push('step 0'),
     setCreating: (c) => events.push(`creating ${c}`),
     isShown: options.shown ?? (() => true),
+    gameStored: () => events.push('stored'),
     openGame: (id, gameName) => opened.push({ id, gameName }),
   });
   return { events, opened, statementsBeforeWait };
@@ -88,7 +89,7 @@ describe('startGame creates the game', () => {
       rules: { fold1: '007', fold2: '0', total: '9223372036854775807' },
       now: new Date(2026, 2, 1, 7, 3, 9),
     });
-    expect(events).toEqual(['creating true', `wait ${CREATE_DELAY_MS}`]);
+    expect(events).toEqual(['creating true', `wait ${CREATE_DELAY_MS}`, 'stored']);
     expect(statementsBeforeWait).toBe(before);
     const [game] = await games(t);
     expect(game).toEqual({ id: game?.id, gameName: 'Sun 1-3-2026 7:3:9', status: 0, winner: 0 });
@@ -110,6 +111,8 @@ describe('startGame creates the game', () => {
     const { opened, events } = await press(t, { selectedPlayerIds: [ann as Int], shown: () => false });
     expect(opened).toEqual([]);
     expect(events).not.toContainEqual(expect.stringMatching(/^message/));
+    // The home screen the user went back to hears of it.
+    expect(events.at(-1)).toBe('stored');
     const [game] = await games(t);
     expect(await t.store.getConfig(game?.id as Int)).toMatchObject({ p1: 20, p2: 40, total: 200 });
   });
@@ -156,6 +159,27 @@ describe('startGame when the store fails', () => {
       expect(retry.opened).toHaveLength(1);
     },
   );
+
+  it('reports a failure that comes after the screen was left, and a full device in its own words', async () => {
+    const t = makeStore();
+    const [ann] = await addPlayers(t, 'Ann');
+    await t.sql("CREATE TRIGGER fail BEFORE INSERT ON config BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const left = await press(t, { selectedPlayerIds: [ann as Int], shown: () => false });
+    expect(left.events.slice(-1)).toEqual([`message ${CREATE_FAILED}`]);
+    await t.sql('DROP TRIGGER fail');
+
+    // More links and starting entries than the file's free room holds, and no room to grow.
+    const f = makeStore();
+    await f.sql(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500) INSERT INTO Players (playerName) SELECT 'P' || i FROM n",
+    );
+    const many = (await f.sql('SELECT id FROM Players')).map((row) => row.id as Int);
+    const pages = Number((await f.sql('PRAGMA page_count'))[0]?.page_count);
+    await f.sql(`PRAGMA max_page_count = ${pages}`);
+    const full = await press(f, { selectedPlayerIds: many });
+    expect(full.events.at(-1)).toBe('message The device is out of storage space: the game was not created.');
+    expect(await games(f)).toEqual([]);
+  });
 
   it('leaves an earlier game alone when the new game got no id at all', async () => {
     const t = makeStore();

@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createGame } from './createGame';
 import { DeletePlayerDialogBox } from './dialogs/delete_player_dialog';
 import { PlayerEditDialogBox } from './dialogs/player_edit_dialog';
@@ -15,7 +15,9 @@ import { WizardStepper } from './newGameScreen/wizardStepper';
 import { DBProvider } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
 import { useShowDialog } from './ui/dialogHost';
-import { MessageBar, useMessageBar } from './ui/messageBar';
+import { failureText } from './ui/failureText';
+import { announceGamesChanged } from './ui/gamesChanged';
+import { barSpace, useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
 import { useTickSelection } from './ui/playerCheckList';
 import { useMounted } from './ui/useMounted';
@@ -41,6 +43,8 @@ export interface StartGameContext {
   setCreating(creating: boolean): void;
   /** Whether the new-game screen is still the one shown. */
   isShown(): boolean;
+  /** The game is stored: lists elsewhere may show it. */
+  gameStored(): void;
   openGame(id: Int, gameName: string): void;
 }
 
@@ -66,13 +70,13 @@ export async function startGame(ctx: StartGameContext): Promise<void> {
   let gameId: Int;
   try {
     gameId = await createGame(ctx.db, gameName, playerIds, { fold1, fold2, total });
-  } catch {
-    if (ctx.isShown()) {
-      ctx.setCreating(false);
-      ctx.showMessage(CREATE_FAILED);
-    }
+  } catch (error) {
+    if (ctx.isShown()) ctx.setCreating(false);
+    // Also after the user has left: the message bar outlives the screen.
+    ctx.showMessage(failureText(error, 'the game was not created', CREATE_FAILED));
     return;
   }
+  ctx.gameStored();
   if (ctx.isShown()) ctx.openGame(gameId, gameName);
 }
 
@@ -88,8 +92,11 @@ export function NewGame() {
   const [isCreating, setCreating] = useState(false);
   const [rules, setRules] = useState<RuleTexts>({ fold1: '20', fold2: '40', total: '200' });
   const [newName, setNewName] = useState('');
-  const messages = useMessageBar();
+  const bar = useMessageBar();
   const shown = useMounted();
+  // The check message on show, taken away when the step changes or the screen goes.
+  const dismissMessage = useRef<() => void>(() => {});
+  useEffect(() => () => dismissMessage.current(), []);
   const nameInput = useRef<HTMLInputElement>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every redraw reads the players afresh
@@ -100,9 +107,16 @@ export function NewGame() {
   const goHome = useCallback(() => navigation.replace({ name: 'home', origin: 'notMain' }), [navigation]);
   useBackHandler(goHome);
 
-  const showMessage = messages.say;
+  const showMessage = useCallback(
+    (text: string) => {
+      dismissMessage.current();
+      dismissMessage.current = bar.show({ text, tone: 'error', durationMs: MESSAGE_MS });
+    },
+    [bar.show],
+  );
 
   const changeStep = (step: 0 | 1) => {
+    dismissMessage.current();
     setStepIndex(step);
     bumpRedraw();
   };
@@ -125,9 +139,9 @@ export function NewGame() {
       nameInput.current?.blur();
       try {
         await DBProvider.db.insertPlayers(name);
-      } catch {
+      } catch (error) {
         // The name stays in the field for another try.
-        if (shown()) showMessage(ADD_FAILED);
+        showMessage(failureText(error, 'the player was not added', ADD_FAILED));
         return;
       }
       if (!shown()) return;
@@ -169,6 +183,7 @@ export function NewGame() {
         backToConfig: () => changeStep(0),
         setCreating,
         isShown: shown,
+        gameStored: announceGamesChanged,
         openGame: (id, gameName) => navigation.replace({ name: 'game', id, gameName }),
       }),
     );
@@ -192,6 +207,8 @@ export function NewGame() {
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
+          // Room for the message bar, so it covers no field or button.
+          pb: barSpace,
           background: 'black url(/assets/bg.jpg) center / cover no-repeat',
           display: 'flex',
           flexDirection: 'column',
@@ -221,7 +238,6 @@ export function NewGame() {
           </Box>
         )}
       </Box>
-      <MessageBar bar={messages} autoHideMs={MESSAGE_MS} tone="error" />
     </Box>
   );
 }

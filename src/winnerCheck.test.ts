@@ -83,12 +83,12 @@ describe('checkPLayers when the store fails', () => {
     expect((await gameRow(t, game)).status).toBe(0);
   });
 
-  it('leaves a game in progress when ending it fails (no entries at all)', async () => {
+  it('leaves a game in progress when ending it fails (no entries at all), and says it failed', async () => {
     const t = makeStore();
     const [ann] = (await addPlayers(t, 'Ann')) as [Int];
     const game = await startGame(t, [ann]);
     await t.sql('DELETE FROM Scores');
-    expect(await checkPLayers(t.store, game)).toBe(false);
+    await expect(checkPLayers(t.store, game)).rejects.toThrow();
     expect((await gameRow(t, game)).status).toBe(0);
   });
 });

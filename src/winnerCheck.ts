@@ -8,16 +8,18 @@ export interface WinnerCheckStore {
 
 /**
  * The winner check after a round: with fewer than two players at or under the game's total points the
- * game ends and the lowest total wins. Yields whether it ended the game here; a failing store call ends
- * nothing and is not reported, so the game simply stays in progress.
+ * game ends and the lowest total wins. Yields whether it ended the game here. A count that cannot be
+ * read ends nothing (the game stays in progress); an end that cannot be written fails, for the screen
+ * to say so.
  */
 export async function checkPLayers(store: WinnerCheckStore, gameId: Int): Promise<boolean> {
+  let stillIn: readonly unknown[];
   try {
-    const stillIn = await store.checkNoOfPlayers(gameId);
-    if (stillIn.length >= 2) return false;
-    await store.endGame(gameId);
-    return true;
+    stillIn = await store.checkNoOfPlayers(gameId);
   } catch {
     return false;
   }
+  if (stillIn.length >= 2) return false;
+  await store.endGame(gameId);
+  return true;
 }

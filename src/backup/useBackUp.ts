@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { DBProvider } from '../services/dbprovider';
 import { usePlatform } from '../services/platform/context';
+import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../ui/openState';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { BACKUP_TEXT, backupFileName } from './backupText';
 
@@ -9,6 +10,11 @@ export function useBackUp(say: (text: string) => void): () => void {
   const platform = usePlatform();
   const oneAtATime = useOneAtATime();
   return useCallback(() => {
+    // It would wait for the other tab and download much later, out of the blue.
+    if (waitingForOtherTab()) {
+      say(OTHER_TAB_MESSAGE);
+      return;
+    }
     void oneAtATime(async () => {
       try {
         const bytes = await DBProvider.db.exportBackup();

@@ -1,55 +1,96 @@
 import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
-import { type ChangeEvent, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { clearDraft, type DraftEntries, readDraft, saveDraft } from '../gameScreen/roundDraft';
 import { type Headroom, headroom } from '../headroom';
 import { type Int, isInt, parseInt64 } from '../models/int';
 import type { PlayerScoreModel } from '../models/playerScoreModel';
 import { DBProvider } from '../services/dbprovider';
-import { digitsFromChange } from '../ui/digits';
+import { useDigitField } from '../ui/digits';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { DialogFrame } from './dialog_frame';
 
-interface RoundEntry {
-  playerId: Int;
-  text: string;
+/** A round handed to the game screen by "Add Score": its write under way and what was typed. */
+export interface RoundSubmission {
+  /** Settles with the ids of the entries stored, or fails with the write's error. */
+  saving: Promise<Int[]>;
+  /** Everything typed, to give back as the draft when the round is refused. */
+  typed: DraftEntries;
+  /** Entries too large for a whole number in 64 bits: skipped, and kept as the draft. */
+  tooLarge: DraftEntries;
+  /** Player names by id, for the messages. */
+  names: ReadonlyMap<string, string>;
 }
 
-/** The entry of one round: a field and the quick values for every player still under the limit. */
-export function CustomDialogBox(props: { gameId: Int; close: (r?: undefined) => void }) {
+/**
+ * The entry of one round: a field and the quick values for every player still under the limit.
+ * What is typed is kept as the game's draft until "Cancel" or a stored round, so a tap outside or the
+ * back action loses nothing.
+ */
+export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmission) => void }) {
   const { gameId, close } = props;
   const players = useStoreQuery(() => DBProvider.db.readPlayersForScore(gameId), [gameId]);
   const config = useStoreQuery(() => DBProvider.db.getConfig(gameId), [gameId]);
-  const [fields, setFields] = useState<ReadonlyMap<string, string>>(new Map());
+  const [draft] = useState(() => readDraft(gameId));
+  const [fields, setFields] = useState<ReadonlyMap<string, string>>(() => new Map(draft));
   // Kept in the order in which each player's field was first changed; a Map keeps that order.
-  const roundEntries = useRef(new Map<string, RoundEntry>());
+  const roundEntries = useRef(new Map<string, string>(draft));
   const once = useOneAtATime({ once: true });
 
   const rules = config.data && readRules(config.data);
   const lines = players.data && rules ? players.data.filter((p) => p.score < rules.total) : [];
 
+  // A draft entry of a player who has no line any more (removed, or at the limit) is not kept.
+  const loaded = players.data !== undefined && rules !== undefined;
+  useEffect(() => {
+    if (!loaded) return;
+    const shown = new Set(lines.map((p) => String(p.playerId)));
+    for (const key of [...roundEntries.current.keys()]) {
+      if (!shown.has(key)) roundEntries.current.delete(key);
+    }
+  }, [loaded, lines]);
+
   const change = (player: PlayerScoreModel, text: string) => {
     const key = String(player.playerId);
-    roundEntries.current.set(key, { playerId: player.playerId, text });
+    roundEntries.current.set(key, text);
     setFields((old) => new Map(old).set(key, text));
+    saveDraft(gameId, [...roundEntries.current]);
+  };
+
+  const cancel = () => {
+    clearDraft(gameId);
+    close();
   };
 
   const addScore = () => {
+    const ids = new Map(lines.map((p) => [String(p.playerId), p.playerId]));
     const round: { playerId: Int; points: Int }[] = [];
-    for (const entry of roundEntries.current.values()) {
-      const points = parseInt64(entry.text);
-      if (entry.text === '' || points === undefined) continue;
-      round.push({ playerId: entry.playerId, points });
+    const tooLarge: [string, string][] = [];
+    for (const [key, text] of roundEntries.current) {
+      const playerId = ids.get(key);
+      if (playerId === undefined || text === '') continue;
+      const points = parseInt64(text);
+      if (points === undefined) tooLarge.push([key, text]);
+      else round.push({ playerId, points });
     }
     // Not awaited: the store runs it before anything the game screen asks next.
-    once(() => DBProvider.db.insertRound(gameId, round))?.catch(() => {});
-    close();
+    const saving = once(() => DBProvider.db.insertRound(gameId, round));
+    if (!saving) return;
+    clearDraft(gameId);
+    close({
+      saving,
+      typed: [...roundEntries.current],
+      tooLarge,
+      names: new Map(lines.map((p) => [String(p.playerId), p.playerName])),
+    });
   };
 
   return (
     <DialogFrame
       image="score"
-      onClose={close}
-      buttons={{ dismissLabel: 'Cancel', onDismiss: close, confirmLabel: 'Add Score', onConfirm: addScore }}
+      // The draft stays: an outside tap or the back action loses nothing typed.
+      onClose={() => close()}
+      buttons={{ dismissLabel: 'Cancel', onDismiss: cancel, confirmLabel: 'Add Score', onConfirm: addScore }}
     >
       <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, mx: '-4px', px: '4px' }}>
         {rules &&
@@ -92,52 +133,65 @@ function EntryLine(props: {
 }) {
   const { headroom } = props;
   const headroomId = useId();
+  const refusalId = useId();
+  const { onChange, refusal } = useDigitField(props.text, props.onText);
   const short = headroom.outWithP1 || headroom.outWithP2;
   return (
-    <Box role="group" aria-label={props.name} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-      <Box sx={{ flex: '1 1 50px', minWidth: 50 }}>
-        <Typography noWrap title={props.name} sx={{ fontSize: 16, lineHeight: 1.25 }}>
-          {props.name}
-        </Typography>
-        <Typography
-          id={headroomId}
-          noWrap
-          sx={{
-            fontSize: 12,
-            lineHeight: 1.3,
-            color: short ? 'error.main' : 'text.secondary',
-            fontWeight: short ? 500 : 400,
+    <Box role="group" aria-label={props.name}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <Box sx={{ flex: '1 1 50px', minWidth: 50 }}>
+          <Typography noWrap title={props.name} sx={{ fontSize: 16, lineHeight: 1.25 }}>
+            {props.name}
+          </Typography>
+          <Typography
+            id={headroomId}
+            noWrap
+            sx={{
+              fontSize: 12,
+              lineHeight: 1.3,
+              color: short ? 'error.main' : 'text.secondary',
+              fontWeight: short ? 500 : 400,
+            }}
+          >
+            {headroom.text}
+          </Typography>
+        </Box>
+        <InputBase
+          value={props.text}
+          onChange={onChange}
+          inputProps={{
+            inputMode: 'numeric',
+            pattern: '[0-9]*',
+            autoComplete: 'off',
+            'aria-label': props.name,
+            'aria-describedby': refusal ? `${headroomId} ${refusalId}` : headroomId,
           }}
+          sx={{
+            flex: '0 0 56px',
+            width: 56,
+            height: 40,
+            px: 1,
+            fontSize: 16,
+            borderBottom: '2px solid',
+            borderColor: refusal ? 'error.main' : 'primary.main',
+            '& input': { textAlign: 'center', p: 0 },
+          }}
+        />
+        <Box sx={{ display: 'flex', flex: '0 0 auto' }}>
+          <QuickChip label="P1" out={headroom.outWithP1} onClick={() => props.onChip(String(props.p1))} />
+          <QuickChip label="P2" out={headroom.outWithP2} onClick={() => props.onChip(String(props.p2))} />
+          <QuickChip label="R" out={false} onClick={() => props.onChip('0')} />
+        </Box>
+      </Box>
+      {refusal && (
+        <Typography
+          id={refusalId}
+          role="status"
+          sx={{ color: 'error.main', fontSize: 13, textAlign: 'right' }}
         >
-          {headroom.text}
+          {refusal}
         </Typography>
-      </Box>
-      <InputBase
-        value={props.text}
-        onChange={(e) => props.onText(digitsFromChange(e as ChangeEvent<HTMLInputElement>))}
-        inputProps={{
-          inputMode: 'numeric',
-          pattern: '[0-9]*',
-          autoComplete: 'off',
-          'aria-label': props.name,
-          'aria-describedby': headroomId,
-        }}
-        sx={{
-          flex: '0 0 56px',
-          width: 56,
-          height: 40,
-          px: 1,
-          fontSize: 16,
-          borderBottom: '2px solid',
-          borderColor: 'primary.main',
-          '& input': { textAlign: 'center', p: 0 },
-        }}
-      />
-      <Box sx={{ display: 'flex', flex: '0 0 auto' }}>
-        <QuickChip label="P1" out={headroom.outWithP1} onClick={() => props.onChip(String(props.p1))} />
-        <QuickChip label="P2" out={headroom.outWithP2} onClick={() => props.onChip(String(props.p2))} />
-        <QuickChip label="R" out={false} onClick={() => props.onChip('0')} />
-      </Box>
+      )}
     </Box>
   );
 }

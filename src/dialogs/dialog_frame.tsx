@@ -1,5 +1,7 @@
 import { Box, Button, CircularProgress, Dialog, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
+import { failureText } from '../ui/failureText';
+import { barSpace, useMessageBar } from '../ui/messageBar';
 import { useMounted } from '../ui/useMounted';
 import { useOneAtATime } from '../ui/useOneAtATime';
 
@@ -46,7 +48,10 @@ export function DialogFrame(props: DialogFrameProps) {
   return (
     <Dialog
       open
-      onClose={props.onClose}
+      // Without MUI's event and reason: a dismissal hands back no result.
+      onClose={() => props.onClose()}
+      // The dialog's own message (a refusal) shows below it, never over the card.
+      sx={{ '& .MuiDialog-container': { pb: barSpace } }}
       aria-labelledby={props.title ? titleId : undefined}
       slotProps={{
         paper: {
@@ -82,7 +87,7 @@ export function DialogFrame(props: DialogFrameProps) {
             pb: '20px',
             display: 'flex',
             flexDirection: 'column',
-            maxHeight: 'calc(100dvh - 120px)',
+            maxHeight: `calc(100dvh - 120px - ${barSpace})`,
           }}
         >
           {props.title !== undefined && (
@@ -194,7 +199,8 @@ interface ConfirmAction {
 /**
  * Guards a dialog's confirm button: at most one write at a time; on success `onDone` runs (it closes
  * the dialog); on failure the dialog stays open with a one-line message and may be tried again. A
- * failure that comes after the dialog has gone goes to `onLateFailure`, where the opener wants it.
+ * failure that comes after the dialog has gone goes to `onLateFailure`, or else to the message bar of
+ * the screen left. A full device says so in its own words.
  */
 export function useConfirmAction(
   operation: () => Promise<void>,
@@ -202,6 +208,7 @@ export function useConfirmAction(
   failureMessage: string | ((error: unknown) => string) = 'That did not work. Please try again.',
   onLateFailure?: (message: string) => void,
 ): ConfirmAction {
+  const bar = useMessageBar();
   const once = useOneAtATime({ once: true });
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
@@ -214,15 +221,18 @@ export function useConfirmAction(
     })?.then(
       () => onDone(),
       (failure: unknown) => {
-        const message = typeof failureMessage === 'string' ? failureMessage : failureMessage(failure);
+        const otherwise = typeof failureMessage === 'string' ? failureMessage : failureMessage(failure);
+        const message = failureText(failure, 'the change was not saved', otherwise);
         if (!mounted()) {
-          onLateFailure?.(message);
+          // The dialog has gone: the screen it was on says it.
+          if (onLateFailure) onLateFailure(message);
+          else bar.say(message);
           return;
         }
         setBusy(false);
         setError(message);
       },
     );
-  }, [once, mounted, operation, onDone, failureMessage, onLateFailure]);
+  }, [once, mounted, operation, onDone, failureMessage, onLateFailure, bar.say]);
   return { confirm, busy, error };
 }

@@ -1,8 +1,8 @@
 import { TextField } from '@mui/material';
-import { type ChangeEvent, type KeyboardEvent, useState } from 'react';
+import { type KeyboardEvent, useCallback, useState } from 'react';
 import { type Int, parseInt64 } from '../models/int';
 import { DBProvider, TotalTooLargeError } from '../services/dbprovider';
-import { digitsFromChange } from '../ui/digits';
+import { useDigitField } from '../ui/digits';
 import { DialogFrame, useConfirmAction } from './dialog_frame';
 
 interface ScoreEditDialogBoxProps {
@@ -37,13 +37,11 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
         : 'That did not work. Please try again.',
   );
 
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = digitsFromChange(event);
-    if (next !== text) {
-      setText(next);
-      setProblem(undefined);
-    }
-  };
+  const changed = useCallback((next: string) => {
+    setText(next);
+    setProblem(undefined);
+  }, []);
+  const { onChange, refusal } = useDigitField(text, changed);
 
   const onSave = () => {
     const why = scoreProblem(text);
@@ -79,6 +77,7 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
           onChange={onChange}
           onKeyDown={onKeyDown}
           placeholder="Enter Score"
+          helperText={refusal}
           fullWidth
           autoComplete="off"
         />

@@ -3,16 +3,24 @@ import { DBProvider } from '../services/dbprovider';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { DialogFrame, DialogText } from './dialog_frame';
 
-/** Confirms ending a game by hand; the lowest total wins. */
-export function EndGameDialogBox(props: { gameId: Int; close: (r?: undefined) => void }) {
+/** "Yes": the write under way, in a record (a promise as the result itself would be waited for). */
+export interface EndGameAnswer {
+  ending: Promise<void>;
+}
+
+/**
+ * Confirms ending a game by hand; the lowest total wins. "Yes" hands the write under way to the game
+ * screen, which says how it went.
+ */
+export function EndGameDialogBox(props: { gameId: Int; close: (ended?: EndGameAnswer) => void }) {
   const { gameId, close } = props;
   const once = useOneAtATime({ once: true });
   return contentBox({
-    close,
+    close: () => close(),
     // No waiting: the game screen reloads after this write was issued, and the store keeps the order.
     confirm: () => {
-      once(() => DBProvider.db.endGame(gameId))?.catch(() => {});
-      close();
+      const ending = once(() => DBProvider.db.endGame(gameId));
+      if (ending) close({ ending });
     },
   });
 }

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
+import { useToast } from '../ui/messageBar';
 import { PlayerCheckList } from '../ui/playerCheckList';
-import { useToast } from '../ui/toast';
 import { DialogFrame, DialogText } from './dialog_frame';
 import { usePlayerPick } from './usePlayerPick';
 

@@ -4,8 +4,8 @@ import type { Int } from '../models/int';
 import { playAgain } from '../playAgain';
 import { DBProvider } from '../services/dbprovider';
 import { usePlatform } from '../services/platform/context';
+import { useToast } from '../ui/messageBar';
 import { useNavigation } from '../ui/navigation';
-import { useToast } from '../ui/toast';
 import { useOneAtATime } from '../ui/useOneAtATime';
 
 export const PLAY_AGAIN_FAILED = 'Could not start the new game. Please try again.';

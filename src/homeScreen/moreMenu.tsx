@@ -5,6 +5,7 @@ import { useRestoreFromFile, useUndoRestore } from '../backup/useRestore';
 import { DBProvider } from '../services/dbprovider';
 import { KeepScreenOnItem } from '../ui/keepScreenOnItem';
 import { useBackClosesWhileOpen, useNavigation } from '../ui/navigation';
+import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../ui/openState';
 import { useStoreQuery } from '../ui/useStoreQuery';
 
 // Not relied on: the file is checked whatever its type. It only helps the picker show backups first.
@@ -72,6 +73,10 @@ export function MoreMenu(props: {
         <MenuItem
           onClick={() => {
             closeMenu();
+            if (waitingForOtherTab()) {
+              say(OTHER_TAB_MESSAGE);
+              return;
+            }
             // Still inside the tap, which the file picker needs.
             fileInput.current?.click();
           }}

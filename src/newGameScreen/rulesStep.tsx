@@ -1,6 +1,6 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { type ChangeEvent, useId } from 'react';
-import { digitsFromChange } from '../ui/digits';
+import { useId } from 'react';
+import { useDigitField } from '../ui/digits';
 import { RULES, type RuleTexts } from './rules';
 import { whiteFieldSx } from './whiteField';
 
@@ -31,10 +31,10 @@ export function RulesStep(props: {
   );
 }
 
-/** A rule value field: digits only, typed or pasted; anything else is dropped without moving the caret. */
+/** A rule value field: digits only; a paste that is not a whole number is refused with a word. */
 function RuleField(props: { label: string; hint: string; value: string; onChange: (text: string) => void }) {
   const id = useId();
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => props.onChange(digitsFromChange(e));
+  const { onChange, refusal } = useDigitField(props.value, props.onChange);
   return (
     <Box>
       <Typography
@@ -49,6 +49,7 @@ function RuleField(props: { label: string; hint: string; value: string; onChange
         value={props.value}
         onChange={onChange}
         placeholder={props.hint}
+        helperText={refusal}
         fullWidth
         autoComplete="off"
         sx={whiteFieldSx}

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
 import { usePlatform } from '../services/platform/context';
-import { useToast } from '../ui/toast';
+import { useToast } from '../ui/messageBar';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { readGameSummary } from './gameSummary';
 import { shareGame } from './shareGame';

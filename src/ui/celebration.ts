@@ -3,6 +3,8 @@ import confetti from 'canvas-confetti';
 /** The confetti over the game body: created stopped, played once on an automatic end, released with the screen. */
 export interface Celebration {
   play(): void;
+  /** Ends a celebration under way at once (its round was taken back); it can play again later. */
+  stop(): void;
   release(): void;
 }
 
@@ -129,6 +131,7 @@ export function createCelebration(host: HTMLElement): Celebration {
         void (last ?? Promise.resolve()).then(() => later(stop, 0));
       }, PLAY_MS);
     },
+    stop,
     release() {
       released = true;
       stop();

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useHoldWhileDialog, useScreenChangeClearsMessages } from './messageBar';
 import { useDialogBackRegistration } from './navigation';
 
 /**
@@ -29,6 +30,8 @@ export function DialogHost(props: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextId = useRef(1);
   const registerBack = useDialogBackRegistration();
+  const holdMessages = useHoldWhileDialog();
+  useScreenChangeClearsMessages();
   const closers = useRef(new Set<() => void>());
 
   // Dialogs belong to their screen: when it is replaced they go with it.
@@ -46,12 +49,15 @@ export function DialogHost(props: { children: ReactNode }) {
         let closed = false;
         let unregisterBack = () => {};
         let watcher: { destroy(): void } | undefined;
+        // Messages of the screen beneath clear or wait: none stays over the dialog.
+        const releaseMessages = holdMessages();
         const close = (result?: T) => {
           if (closed) return;
           closed = true;
           closers.current.delete(dismiss);
           unregisterBack();
           watcher?.destroy();
+          releaseMessages();
           setDialogs((open) => open.filter((d) => d.id !== id));
           resolve(result);
         };
@@ -61,7 +67,7 @@ export function DialogHost(props: { children: ReactNode }) {
         watcher = createCloseWatcher(dismiss);
         setDialogs((open) => [...open, { id, node: render(close) }]);
       }),
-    [registerBack],
+    [registerBack, holdMessages],
   );
 
   return (

@@ -1,94 +1,168 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Button, IconButton, Snackbar, SnackbarContent, type SxProps, type Theme } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { Box, Button, IconButton, SnackbarContent } from '@mui/material';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { type BarMessage, type Dismiss, MessageQueue, type ShownMessage } from './messageQueue';
 
-interface Message {
-  key: number;
-  text: string;
-  action?: { label: string; run: () => void };
-}
+export type { BarMessage, Dismiss };
 
-interface MessageBarState {
-  message: Message | undefined;
-  /** Shows the text at once, in place of whatever the bar shows. */
-  say: (text: string, action?: Message['action']) => void;
-  /** Shows the text once the message showing now has gone. */
-  sayNext: (text: string, action?: Message['action']) => void;
-  dismiss: () => void;
-}
+/** The CSS variable that holds the height the bar takes at the bottom (0px when none shows). */
+export const BAR_SPACE = '--message-bar-space';
+/** For screens and dialogs: keeps their content and controls clear of the bar. */
+export const barSpace = `var(${BAR_SPACE}, 0px)`;
 
-/** A screen's message bar: one message at a time, each with a timer of its own. */
-export function useMessageBar(): MessageBarState {
-  const [bar, setBar] = useState<{ current?: Message; next?: Message }>({});
-  // Each message gets its own bar, so its timer starts afresh.
-  const nextKey = useRef(1);
-  const say = useCallback((text: string, action?: Message['action']) => {
-    const message = { key: nextKey.current++, text, action };
-    setBar((shown) => ({ ...shown, current: message }));
-  }, []);
-  const sayNext = useCallback((text: string, action?: Message['action']) => {
-    const message = { key: nextKey.current++, text, action };
-    setBar((shown) => (shown.current ? { ...shown, next: message } : { current: message }));
-  }, []);
-  const dismiss = useCallback(() => setBar((shown) => ({ current: shown.next })), []);
-  return { message: bar.current, say, sayNext, dismiss };
+const TOAST_MS = 2000;
+const BAR_MARGIN_PX = 8;
+
+const QueueContext = createContext<MessageQueue | null>(null);
+
+function useQueue(): MessageQueue {
+  const queue = useContext(QueueContext);
+  if (!queue) throw new Error('the message bar needs the MessageBarHost');
+  return queue;
 }
 
 /**
- * Draws a screen's message bar at the bottom. A tap elsewhere does not take a message away before
- * it can be read; `closable` adds a close button, and an action shows as a button of its own.
+ * The app's one message bar, at the bottom of every screen. Screens leave room for it through
+ * `barSpace`, so it covers no control; while a dialog is open it holds back everything but that
+ * dialog's own words.
  */
-export function MessageBar(props: {
-  bar: MessageBarState;
-  autoHideMs: number;
-  tone?: 'plain' | 'error';
-  closable?: boolean;
-  sx?: SxProps<Theme>;
-}) {
-  const { bar, tone = 'plain' } = props;
-  const { message, dismiss } = bar;
-  const action = (message?.action || props.closable) && (
-    <>
-      {message?.action && (
-        <Button
-          color="secondary"
-          size="large"
-          onClick={() => {
-            const run = message.action?.run;
-            dismiss();
-            run?.();
-          }}
-        >
-          {message.action.label}
-        </Button>
-      )}
-      {props.closable && (
-        <IconButton color="inherit" aria-label="Close message" onClick={dismiss}>
-          <CloseIcon />
-        </IconButton>
-      )}
-    </>
-  );
+export function MessageBarHost(props: { children: ReactNode }) {
+  const [queue] = useState(() => new MessageQueue());
+  const shown = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   return (
-    <Snackbar
-      key={message?.key}
-      open={message !== undefined}
-      autoHideDuration={props.autoHideMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') dismiss();
+    <QueueContext.Provider value={queue}>
+      {props.children}
+      {shown && <Bar key={shown.id} shown={shown} dismiss={() => queue.dismiss(shown.id)} />}
+    </QueueContext.Provider>
+  );
+}
+
+function Bar(props: { shown: ShownMessage; dismiss: () => void }) {
+  const { message } = props.shown;
+  const box = useRef<HTMLDivElement>(null);
+  // The space the bar takes, for everything that must stay clear of it.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const root = document.documentElement.style;
+    const measure = () => root.setProperty(BAR_SPACE, `${element.offsetHeight + BAR_MARGIN_PX}px`);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.setProperty(BAR_SPACE, '0px');
+    };
+  }, []);
+  const error = message.tone === 'error';
+  return (
+    <Box
+      ref={box}
+      data-testid="message-bar"
+      sx={{
+        position: 'fixed',
+        left: BAR_MARGIN_PX,
+        right: BAR_MARGIN_PX,
+        bottom: `calc(${BAR_MARGIN_PX}px + env(safe-area-inset-bottom))`,
+        mx: 'auto',
+        maxWidth: 560,
+        // Above a dialog's backdrop: only that dialog's own words show while one is open.
+        zIndex: (theme) => theme.zIndex.snackbar,
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={props.sx}
     >
       <SnackbarContent
-        message={message?.text}
-        action={action || undefined}
-        sx={
-          tone === 'error'
-            ? { bgcolor: 'error.main', color: 'white', fontSize: 16, width: '100%' }
-            : undefined
+        role={error ? 'alert' : 'status'}
+        aria-live={error ? 'assertive' : 'polite'}
+        message={message.text}
+        sx={{ fontSize: 16, ...(error ? { bgcolor: 'error.main', color: 'white' } : {}) }}
+        action={
+          (message.action || message.closeLabel) && (
+            <>
+              {message.action && (
+                <Button
+                  color="secondary"
+                  size="large"
+                  onClick={() => {
+                    const run = message.action?.run;
+                    props.dismiss();
+                    run?.();
+                  }}
+                >
+                  {message.action.label}
+                </Button>
+              )}
+              {message.closeLabel && (
+                <IconButton color="inherit" aria-label={message.closeLabel} onClick={props.dismiss}>
+                  <CloseIcon />
+                </IconButton>
+              )}
+            </>
+          )
         }
       />
-    </Snackbar>
+    </Box>
   );
+}
+
+const SAY_MS = 8000;
+
+export interface MessageBar {
+  /** Queues a message; yields what takes it away again (also once it has gone: then it does nothing). */
+  show(message: BarMessage): Dismiss;
+  /** The usual message: for eight seconds, with a close button and maybe one action. */
+  say(text: string, action?: BarMessage['action']): void;
+}
+
+export function useMessageBar(): MessageBar {
+  const queue = useQueue();
+  const show = useCallback((message: BarMessage) => queue.show(message), [queue]);
+  const say = useCallback(
+    (text: string, action?: BarMessage['action']) =>
+      void queue.show({ text, action, durationMs: SAY_MS, closeLabel: 'Close message' }),
+    [queue],
+  );
+  return useMemo(() => ({ show, say }), [show, say]);
+}
+
+/** A short word at the bottom of the screen, also over the dialog that says it; nobody waits for it. */
+export function useToast(): (text: string) => void {
+  const queue = useQueue();
+  return useCallback(
+    (text: string) => void queue.show({ text, durationMs: TOAST_MS, overDialog: true }),
+    [queue],
+  );
+}
+
+/** For the dialog host, which each screen has: what was said on the screen before goes. */
+export function useScreenChangeClearsMessages(): void {
+  const queue = useQueue();
+  useEffect(() => queue.screenChanged(), [queue]);
+}
+
+/** For the dialog host: holds the bar back while a dialog is open. Yields the release. */
+export function useHoldWhileDialog(): () => () => void {
+  const queue = useQueue();
+  return useCallback(() => queue.dialogOpened(), [queue]);
+}
+
+/** A message shown while `when` holds, and taken away when it stops holding or the caller goes. */
+export function useMessageWhile(when: boolean, message: BarMessage): void {
+  const queue = useQueue();
+  const latest = useRef(message);
+  latest.current = message;
+  useEffect(() => {
+    if (!when) return;
+    return queue.show(latest.current);
+  }, [when, queue]);
 }

@@ -1,7 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
-import CloseIcon from '@mui/icons-material/Close';
-import { Button, IconButton, Snackbar } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useMessageWhile } from './messageBar';
 
 // A phone app can stay open for days without a navigation, which is when browsers look for a new
 // service worker; look again when it comes back to the foreground, at most this often.
@@ -54,8 +53,9 @@ function subscribe(listener: () => void): () => void {
 }
 
 /**
- * The offer of a new version: a message bar with "Reload". The waiting version is applied (and the
- * page reloaded by the registration) only when the user presses it, never in the middle of their work.
+ * The offer of a new version, in the message bar with "Reload". The waiting version is applied (and
+ * the page reloaded) only when the user presses it, never in the middle of their work: the bar holds
+ * it back while a dialog is open, and at the bottom it covers no game.
  */
 export function UpdatePrompt() {
   const ready = useSyncExternalStore(
@@ -63,26 +63,10 @@ export function UpdatePrompt() {
     () => waiting,
     () => false,
   );
-  const [dismissed, setDismissed] = useState(false);
-  return (
-    <Snackbar
-      open={ready && !dismissed}
-      // Just under the top bar: at the bottom it would cover the add button and the screens' own buttons.
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      message="A new version of Talvora is ready."
-      sx={{
-        top: { xs: 'calc(64px + env(safe-area-inset-top))', sm: 'calc(72px + env(safe-area-inset-top))' },
-      }}
-      action={
-        <>
-          <Button color="secondary" size="large" onClick={applyUpdate}>
-            Reload
-          </Button>
-          <IconButton color="inherit" aria-label="Dismiss" onClick={() => setDismissed(true)}>
-            <CloseIcon />
-          </IconButton>
-        </>
-      }
-    />
-  );
+  useMessageWhile(ready, {
+    text: 'A new version of Talvora is ready.',
+    action: { label: 'Reload', run: applyUpdate },
+    closeLabel: 'Dismiss',
+  });
+  return null;
 }

@@ -1,0 +1,8 @@
+import { useMessageWhile } from './messageBar';
+import { OTHER_TAB_MESSAGE, useOpenState } from './openState';
+
+/** On every screen but home (which says it in its middle): the data waits for the other tab. */
+export function OtherTabNotice() {
+  useMessageWhile(useOpenState() === 'waiting', { text: OTHER_TAB_MESSAGE });
+  return null;
+}
