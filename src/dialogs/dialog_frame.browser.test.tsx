@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { renderHook } from 'vitest-browser-react';
+import { render, renderHook } from 'vitest-browser-react';
+import { MessageBarHost } from '../ui/messageBar';
 import { useConfirmAction } from './dialog_frame';
+
+// The guard reports late failures in the app's message bar.
+const wrapper = MessageBarHost;
 
 function controlled() {
   const calls: { resolve: () => void; reject: (error: Error) => void }[] = [];
@@ -15,11 +19,16 @@ function controlled() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+function Confirming(props: { operation: () => Promise<void>; guard: { confirm?: () => void } }) {
+  props.guard.confirm = useConfirmAction(props.operation, () => {}, 'Could not save.').confirm;
+  return null;
+}
+
 describe('the confirm guard', () => {
   it('runs one write for several taps, closes once it succeeded, and runs nothing after that', async () => {
     const { calls, operation } = controlled();
     const onDone = vi.fn();
-    const { result } = await renderHook(() => useConfirmAction(operation, onDone));
+    const { result } = await renderHook(() => useConfirmAction(operation, onDone), { wrapper });
     result.current.confirm();
     result.current.confirm();
     await settle();
@@ -37,8 +46,9 @@ describe('the confirm guard', () => {
   it('on failure shows the message, stops being busy and may be tried again', async () => {
     const { calls, operation } = controlled();
     const onDone = vi.fn();
-    const { result } = await renderHook(() =>
-      useConfirmAction(operation, onDone, (error) => `failed: ${(error as Error).message}`),
+    const { result } = await renderHook(
+      () => useConfirmAction(operation, onDone, (error) => `failed: ${(error as Error).message}`),
+      { wrapper },
     );
     result.current.confirm();
     calls[0]?.reject(new Error('refused'));
@@ -55,13 +65,28 @@ describe('the confirm guard', () => {
   it('a failure after the dialog has gone goes to the opener, once', async () => {
     const { calls, operation } = controlled();
     const onLateFailure = vi.fn();
-    const { result, unmount } = await renderHook(() =>
-      useConfirmAction(operation, vi.fn(), 'Could not save.', onLateFailure),
+    const { result, unmount } = await renderHook(
+      () => useConfirmAction(operation, vi.fn(), 'Could not save.', onLateFailure),
+      { wrapper },
     );
     result.current.confirm();
     await unmount();
     calls[0]?.reject(new Error('refused'));
     await settle();
     expect(onLateFailure).toHaveBeenCalledExactlyOnceWith('Could not save.');
+  });
+
+  it('a failure after the dialog has gone is said in the message bar when the opener takes none', async () => {
+    const { calls, operation } = controlled();
+    const guard: { confirm?: () => void } = {};
+    const screen = await render(
+      <MessageBarHost>
+        <Confirming operation={operation} guard={guard} />
+      </MessageBarHost>,
+    );
+    guard.confirm?.();
+    await screen.rerender(<MessageBarHost>{null}</MessageBarHost>);
+    calls[0]?.reject(new Error('refused'));
+    await expect.element(screen.getByTestId('message-bar')).toHaveTextContent('Could not save.');
   });
 });

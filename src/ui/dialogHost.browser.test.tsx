@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { DialogHost, useShowDialog } from './dialogHost';
+import { MessageBarHost } from './messageBar';
 import { NavigationRoot, type Screen, useBackHandler, useNavigation } from './navigation';
 
 /** What happened, in order: opened and closed dialogs and the screen's own back action. */
@@ -43,14 +44,16 @@ function TestScreen(props: { log: Log; title: string }) {
 
 async function app(log: Log) {
   const screen = await render(
-    <NavigationRoot
-      initial={{ name: 'home', origin: 'main' }}
-      render={(current: Screen) => (
-        <DialogHost>
-          <TestScreen log={log} title={current.name} />
-        </DialogHost>
-      )}
-    />,
+    <MessageBarHost>
+      <NavigationRoot
+        initial={{ name: 'home', origin: 'main' }}
+        render={(current: Screen) => (
+          <DialogHost>
+            <TestScreen log={log} title={current.name} />
+          </DialogHost>
+        )}
+      />
+    </MessageBarHost>,
   );
   return screen;
 }
