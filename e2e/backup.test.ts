@@ -5,6 +5,7 @@ import { openNodeConnection } from '../src/services/sqlite/node';
 import { CREATE_STATEMENTS } from '../src/services/sqlite/schema';
 import { oldVersionImage } from '../src/services/testing/store';
 import { type GameFixture, prepareGames } from './gameHelpers';
+import { expectAxeClean } from './support/axe';
 import { expect, grantPersistentStorage, test } from './support/fixtures';
 import { SHOTS, shotsDir } from './support/shots';
 
@@ -174,6 +175,7 @@ test.describe('backing up and restoring the games', () => {
       'Back up games',
       'Restore from backup',
     ]);
+    await expectAxeClean(page, 'the home menu');
     await page.keyboard.press('Escape');
     const after = await backUp(page);
     expect(Buffer.compare(after.bytes, before.bytes)).toBe(0);
@@ -189,6 +191,8 @@ test.describe('backing up and restoring the games', () => {
 
     // Cancel changes nothing and offers no undo.
     await chooseBackup(page, await oldVersionImage(1));
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectAxeClean(page, 'the restore dialog');
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
     await expectGames(page, ['Mine']);
     await page.getByRole('button', { name: 'More' }).tap();
@@ -212,6 +216,7 @@ test.describe('backing up and restoring the games', () => {
     await undo.getByRole('button', { name: 'Undo' }).tap();
     await expect(undo).toHaveCount(0);
     await expect(page.getByText('The restore was undone. Your earlier games are back.')).toBeVisible();
+    await expectAxeClean(page, 'the message bar');
     await expectGames(page, ['Mine']);
     expect(await gameScreen(page, 'Mine')).toEqual(mine);
     await page.getByRole('button', { name: 'More' }).tap();

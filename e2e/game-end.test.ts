@@ -8,6 +8,7 @@ import {
   standingsRow,
   storedEntries,
 } from './gameHelpers';
+import { expectAxeClean } from './support/axe';
 import { expect, longPress, test } from './support/fixtures';
 
 const confetti = (page: Page) => page.getByTestId('confetti');
@@ -32,6 +33,7 @@ async function endByHand(page: Page, answer: 'No' | 'Yes'): Promise<number> {
     'Are you sure you want to\nEnd Game?',
   );
   await expect(dialog.getByText('The player with the lowest score will be declared winner')).toBeVisible();
+  await expectAxeClean(page, 'the end game question');
   const answeredAt = Date.now();
   await dialog.getByRole('button', { name: answer }).tap();
   await expect(dialog).toHaveCount(0);
@@ -134,6 +136,7 @@ test.describe('the end by hand', () => {
     const endGame = page.getByRole('button', { name: 'End Game' });
     await expect(endGame).toHaveAttribute('aria-busy', 'true');
     await expect(endGame.getByRole('progressbar')).toBeVisible();
+    await expectAxeClean(page, 'the busy End Game button');
     await expect(endGame).not.toHaveAttribute('aria-busy', 'true', { timeout: 8000 });
     // Measured from before the tap, so a slow machine can only make it look longer.
     expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(2000);
@@ -159,6 +162,7 @@ test.describe('the end by hand', () => {
     await prepareGames(page, [{ name: 'Sunday', scores: { Ann: [150, 60], Bo: [195, 0] }, ended: true }]);
     await openGame(page, 'Sunday');
     await expectCompleted(page, 'Bo');
+    await expectAxeClean(page, 'a completed game');
     await page.waitForTimeout(500);
     await expect(confetti(page)).toHaveCount(0);
 

@@ -9,6 +9,7 @@ import {
   storedEntries,
   storedRows,
 } from './gameHelpers';
+import { expectAxeClean } from './support/axe';
 import { expect, longPress, test } from './support/fixtures';
 
 const details = (page: Page) => page.getByTestId('round-details');
@@ -44,6 +45,7 @@ test.describe('the game screen', () => {
 
     await expect(page.getByRole('button', { name: 'Add Score' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'End Game' })).toBeVisible();
+    await expectAxeClean(page, 'the game screen');
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });
@@ -61,6 +63,7 @@ test.describe('the game screen', () => {
     const dialog = await openRoundEntry(page);
     await expect(dialog.getByRole('textbox')).toHaveCount(1);
     await expect(dialog.getByRole('textbox', { name: 'Cy' })).toBeVisible();
+    await expectAxeClean(page, 'the round entry');
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toHaveCount(0);
     // Two are still in (Bo at the limit counts), so the game goes on.
@@ -79,6 +82,7 @@ test.describe('the game screen', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Edit Score')).toBeVisible();
     await expect(dialog.getByRole('textbox')).toHaveValue('35');
+    await expectAxeClean(page, 'the score edit');
     await dialog.getByRole('textbox').fill('5');
     await dialog.getByRole('button', { name: 'Save' }).tap();
     await expect(dialog).toHaveCount(0);
@@ -93,6 +97,7 @@ test.describe('the game screen', () => {
     // The system back closes an open menu first.
     await page.getByRole('button', { name: 'Game menu' }).tap();
     await expect(page.getByRole('menuitem')).toHaveText(['Add Players', 'Remove Game Players']);
+    await expectAxeClean(page, 'the game menu');
     await page.goBack();
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(page.getByText('In Progress...')).toBeVisible();
@@ -107,6 +112,7 @@ test.describe('the game screen', () => {
     await page.getByRole('menuitem', { name: 'Remove Game Players' }).tap();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('button', { name: 'Remove Players' })).toBeVisible();
+    await expectAxeClean(page, 'the remove players dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('In Progress...')).toBeVisible();

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { type GameFixture, prepareGames } from './gameHelpers';
+import { expectAxeClean } from './support/axe';
 import { expect, longPress, openStorePage, store, test } from './support/fixtures';
 import { SHOTS, shotsDir } from './support/shots';
 
@@ -49,6 +50,7 @@ test.describe('start and the list', () => {
     expect(picture.centre).toBeCloseTo((viewport?.width ?? 0) / 2, 0);
     // No data is touched meanwhile: the database worker holds its lock for as long as it lives.
     expect(await page.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0)).toBe(0);
+    await expectAxeClean(page, 'the splash');
     const shownAt = await page
       .waitForFunction(
         () =>
@@ -72,6 +74,7 @@ test.describe('start and the list', () => {
     await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'New game' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Talvora' })).toHaveCount(0);
+    await expectAxeClean(page, 'the empty home screen');
   });
 
   test('games show oldest first with their state or winner; names stay text and fit', async ({ page }) => {
@@ -89,6 +92,7 @@ test.describe('start and the list', () => {
     await expect(items.nth(1)).not.toContainText('In Progress...');
     await expect(items.nth(2).getByText(longName)).toBeVisible();
     await expect(page.locator('b')).toHaveCount(0);
+    await expectAxeClean(page, 'the list of games');
 
     for (const name of ['Evening', 'Sunday', longName]) {
       await expect(entry(page, name).getByRole('button', { name: 'Edit game name' })).toBeVisible();
@@ -151,6 +155,7 @@ test.describe('rename and delete', () => {
     const field = dialog.getByRole('textbox');
     await expect(field).toHaveValue('Evening');
     await expect(field).not.toBeFocused();
+    await expectAxeClean(page, 'the rename dialog');
     await field.fill('Something else');
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toHaveCount(0);
@@ -184,6 +189,7 @@ test.describe('rename and delete', () => {
       await expect(dialog.getByText('All data related to this game will be deleted!')).toBeVisible();
       // The long press must not also have opened the game (the screen beneath is hidden from roles now).
       await expect(page.locator('h1', { hasText: 'Talvora' })).toBeVisible();
+      if (dismissal === 'No') await expectAxeClean(page, 'the delete dialog');
 
       if (dismissal === 'No') await dialog.getByRole('button', { name: 'No' }).tap();
       else if (dismissal === 'back') await page.goBack();
@@ -232,6 +238,7 @@ test.describe('system back on the home screen', () => {
       await openHome(page);
       await page.goBack();
       await expect(exitQuestion(page)).toContainText('Are you sure you want to');
+      if (answer === 'No') await expectAxeClean(page, 'the exit question');
       if (answer === 'No') await exitQuestion(page).getByRole('button', { name: 'No' }).tap();
       else if (answer === 'a second back') await page.goBack();
       else await tapOutsideDialog(page);

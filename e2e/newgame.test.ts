@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { gameNameFor } from '../src/gameName';
+import { expectAxeClean } from './support/axe';
 import { expect, longPress, openStorePage, store, test } from './support/fixtures';
 
 /** Adds players to the roster (and runs any raw SQL, e.g. a trigger) through the store page, then leaves it. */
@@ -96,12 +97,14 @@ test.describe('Game Config', () => {
     await expect(page.getByText('Game Config')).toBeVisible();
     await expect(page.getByText('Select Players')).toBeVisible();
     await expect(nameField(page)).toHaveCount(0);
+    await expectAxeClean(page, 'the rule values step');
 
     await toPlayers(page);
     await expect(page.getByText('Add New Player')).toBeVisible();
     await expect(nameField(page)).toBeVisible();
     await expect(page.getByRole('list', { name: 'Players' })).toBeVisible();
     await expect(page.getByRole('checkbox')).toHaveCount(0);
+    await expectAxeClean(page, 'the players step');
   });
 
   test('the rule fields keep digits only: a paste that is no whole number is refused with a word', async ({
@@ -229,6 +232,7 @@ test.describe('Select Players', () => {
     await toPlayers(page);
     await button(page, 'Start Game').tap();
     await expect(message(page, 'Please Select Players...')).toBeVisible();
+    await expectAxeClean(page, 'the message bar on red');
     await expect(checkbox(page, 'Ann')).toBeVisible();
     await expect(page.getByText('Creating New Game...')).toHaveCount(0);
   });
@@ -265,6 +269,7 @@ test.describe('starting a game', () => {
     await expect(page.getByRole('heading', { name: 'Start New Game' })).toBeVisible();
     await expect(button(page, 'Back')).toBeVisible();
     await expect(button(page, 'Start Game')).toHaveCount(0);
+    await expectAxeClean(page, 'the busy view');
 
     const names = new Set<string>();
     for (let t = Math.floor(before / 1000) * 1000; t <= pressed; t += 1000)
@@ -346,6 +351,7 @@ test.describe('player dialogs', () => {
     await expect(dialog.getByRole('heading', { name: 'Edit Player Name' })).toBeVisible();
     const input = dialog.getByRole('textbox');
     await expect(input).toHaveValue('Ann');
+    await expectAxeClean(page, 'the player rename dialog');
     await input.fill('Anna ');
     await dialog.getByRole('button', { name: 'Save' }).tap();
     await expect(dialog).toHaveCount(0);
@@ -402,6 +408,7 @@ test.describe('player dialogs', () => {
     await expect(
       dialog.getByText('All games and player data related to this player will be deleted!'),
     ).toBeVisible();
+    await expectAxeClean(page, 'the player delete dialog');
     await dialog.getByRole('button', { name: 'No' }).tap();
     await expect(dialog).toHaveCount(0);
     // The long press did not toggle the checkbox under the finger.

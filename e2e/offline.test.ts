@@ -65,7 +65,7 @@ test.describe('installing', () => {
     const context = await launchPersistent();
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
-    expect(await page.title()).toBe('');
+    expect(await page.title()).toBe('Talvora');
     await waitForServiceWorker(page);
 
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');

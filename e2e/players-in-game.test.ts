@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type GameFixture, openGame, prepareGames, standingsRow, storedEntries } from './gameHelpers';
+import { expectAxeClean } from './support/axe';
 import { expect, store, test } from './support/fixtures';
 
 const TOO_FEW = 'A game needs to have atleast 2 players';
@@ -50,6 +51,7 @@ test.describe('adding players to a running game', () => {
     const dialog = await openFromMenu(page, 'Add Players');
     await expect(dialog.getByText(NOTE, { exact: true })).toBeVisible();
     await expect(dialog.getByRole('checkbox')).toHaveCount(3);
+    await expectAxeClean(page, 'the add players dialog');
 
     // Only the checkbox reacts; the name beside it does not.
     await dialog.getByText('Cleo', { exact: true }).tap();
@@ -80,6 +82,7 @@ test.describe('adding players to a running game', () => {
     await openGame(page, 'Friday');
     const dialog = await openFromMenu(page, 'Add Players');
     await expect(dialog.getByText('No players found!', { exact: true })).toBeVisible();
+    await expectAxeClean(page, 'the add players dialog without candidates');
     await expect(dialog.getByRole('button')).toHaveCount(0);
     await expect(dialog.getByText(NOTE)).toHaveCount(0);
 
@@ -154,6 +157,7 @@ test.describe('removing players from a running game', () => {
     await box('Cleo')(dialog).tap();
     await dialog.getByRole('button', { name: 'Remove Players' }).tap();
     await expect(page.getByText(TOO_FEW, { exact: true })).toBeVisible();
+    await expectAxeClean(page, 'the toast over the remove players dialog');
     await expect(dialog).toBeVisible();
     await expect(box('Ben')(dialog)).toBeChecked();
     await expect(box('Cleo')(dialog)).toBeChecked();

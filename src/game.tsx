@@ -33,6 +33,8 @@ import { DBProvider } from './services/dbprovider';
 import { useShareGame } from './share/useShareGame';
 import { type Celebration, createCelebration } from './ui/celebration';
 import { useShowDialog } from './ui/dialogHost';
+import { contentColumnSx, feltSx } from './ui/felt';
+import { useFocusOnMount } from './ui/focus';
 import { barSpace, useToast } from './ui/messageBar';
 import { useBackClosesWhileOpen, useBackHandler, useNavigation } from './ui/navigation';
 import { useKeepScreenOn } from './ui/useKeepScreenOn';
@@ -60,6 +62,7 @@ export function Game(props: { id: Int; gameName: string }) {
   const [ending, setEnding] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const body = useRef<HTMLDivElement>(null);
+  const heading = useFocusOnMount<HTMLHeadingElement>();
   const celebration = useRef<Celebration | undefined>(undefined);
   const endingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // One dialog at a time: a second press in the same frame opens nothing.
@@ -198,7 +201,13 @@ export function Game(props: { id: Int; gameName: string }) {
           <IconButton color="inherit" aria-label="Back" onClick={back}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
+          <Typography
+            component="h1"
+            noWrap
+            ref={heading}
+            tabIndex={-1}
+            sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}
+          >
             {gameName}
           </Typography>
           <IconButton color="inherit" aria-label="Chart" onClick={() => void openChart()}>
@@ -250,11 +259,7 @@ export function Game(props: { id: Int; gameName: string }) {
           position: 'relative',
           flex: 1,
           minHeight: 0,
-          bgcolor: 'black',
-          backgroundImage: 'url(/assets/bg.jpg)',
-          backgroundPosition: 'center',
-          backgroundSize: 'auto 100%',
-          backgroundRepeat: 'no-repeat',
+          ...feltSx,
         }}
       >
         <Box
@@ -263,46 +268,59 @@ export function Game(props: { id: Int; gameName: string }) {
             position: 'absolute',
             inset: 0,
             overflowY: 'auto',
-            px: 2,
             pt: 2,
             // Room for the message bar, so it covers no entry.
             pb: `calc(24px + env(safe-area-inset-bottom) + ${barSpace})`,
           }}
         >
-          {row === undefined ? (
-            <Loading />
-          ) : (
-            completed && (
-              <>
-                <WinnerBlock name={typeof row.playerName === 'string' ? row.playerName : ''} />
-                <PlayAgainButton gameId={id} />
-              </>
-            )
-          )}
-          {row === undefined ? <Loading /> : <StatusBanner inProgress={inProgress} />}
-          {standings.data === undefined ? <Loading /> : <Standings players={standings.data} limit={limit} />}
-          {row === undefined ? (
-            <Loading />
-          ) : (
-            inProgress && (
-              <Box sx={{ display: 'flex', justifyContent: 'space-around', gap: 2, mt: '20px' }}>
-                <Button variant="contained" onClick={addScore} sx={{ minWidth: 132, fontSize: 16 }}>
-                  Add Score
-                </Button>
-                <Button
-                  variant="contained"
-                  onClick={endGame}
-                  aria-label="End Game"
-                  aria-busy={ending || undefined}
-                  sx={{ minWidth: 132, fontSize: 16 }}
-                >
-                  {ending ? <CircularProgress size={22} thickness={4} sx={{ color: 'white' }} /> : 'End Game'}
-                </Button>
-              </Box>
-            )
-          )}
-          <Box sx={{ height: 20 }} />
-          {details.data === undefined ? <Loading /> : <RoundDetails rows={details.data} onEdit={editEntry} />}
+          <Box sx={{ ...contentColumnSx, px: 2 }}>
+            {row === undefined ? (
+              <Loading />
+            ) : (
+              completed && (
+                <>
+                  <WinnerBlock name={typeof row.playerName === 'string' ? row.playerName : ''} />
+                  <PlayAgainButton gameId={id} />
+                </>
+              )
+            )}
+            {row === undefined ? <Loading /> : <StatusBanner inProgress={inProgress} />}
+            {standings.data === undefined ? (
+              <Loading />
+            ) : (
+              <Standings players={standings.data} limit={limit} />
+            )}
+            {row === undefined ? (
+              <Loading />
+            ) : (
+              inProgress && (
+                <Box sx={{ display: 'flex', justifyContent: 'space-around', gap: 2, mt: '20px' }}>
+                  <Button variant="contained" onClick={addScore} sx={{ minWidth: 132, fontSize: 16 }}>
+                    Add Score
+                  </Button>
+                  <Button
+                    variant="contained"
+                    onClick={endGame}
+                    aria-label="End Game"
+                    aria-busy={ending || undefined}
+                    sx={{ minWidth: 132, fontSize: 16 }}
+                  >
+                    {ending ? (
+                      <CircularProgress size={22} thickness={4} sx={{ color: 'white' }} aria-label="Saving" />
+                    ) : (
+                      'End Game'
+                    )}
+                  </Button>
+                </Box>
+              )
+            )}
+            <Box sx={{ height: 20 }} />
+            {details.data === undefined ? (
+              <Loading />
+            ) : (
+              <RoundDetails rows={details.data} onEdit={editEntry} />
+            )}
+          </Box>
         </Box>
       </Box>
     </Box>

@@ -25,14 +25,18 @@ import type { GameListModel } from './models/gameListModel';
 import { DBProvider } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
 import { useShowDialog } from './ui/dialogHost';
+import { contentColumnSx, feltSx } from './ui/felt';
+import { useFocusOnMount, useRefocusWhenLost } from './ui/focus';
 import { onGamesChanged } from './ui/gamesChanged';
 import { barSpace, type Dismiss, useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
 import { OTHER_TAB_MESSAGE, useOpenState } from './ui/openState';
+import { CONTENT_MAX_WIDTH } from './ui/theme';
 import { useLongPress } from './ui/useLongPress';
 import { useOneAtATime } from './ui/useOneAtATime';
 import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
+import { LONG_PRESS_TO_DELETE, visuallyHidden } from './ui/visuallyHidden';
 
 const OPEN_FAILED_MESSAGE = 'Talvora could not open its data on this device.';
 
@@ -84,6 +88,9 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
       });
     },
   });
+  const heading = useFocusOnMount<HTMLHeadingElement>();
+  const list = useRef<HTMLUListElement>(null);
+  useRefocusWhenLost(games.data, () => list.current ?? heading.current);
 
   const oneAtATime = useOneAtATime();
   useBackHandler(() => {
@@ -125,7 +132,17 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
       ) : (
         <Box
           component="ul"
-          sx={{ listStyle: 'none', m: 0, px: 1.5, pt: 1.5, pb: `calc(96px + ${barSpace})` }}
+          ref={list}
+          tabIndex={-1}
+          aria-label="Games"
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            px: 1.5,
+            pt: 1.5,
+            pb: `calc(96px + ${barSpace})`,
+            '&:focus': { outline: 'none' },
+          }}
         >
           {games.data.map((game) => (
             <GameEntry key={String(game.id)} game={game} onOpen={open} onRename={rename} onDelete={remove} />
@@ -166,34 +183,37 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
         minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: 'black',
-        backgroundImage: 'url(/assets/bg.jpg)',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-        backgroundSize: 'auto 100%',
+        ...feltSx,
         backgroundAttachment: 'fixed',
       }}
     >
       <AppBar position="sticky">
         <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 500, flex: 1 }}>
+          <Typography
+            component="h1"
+            variant="h6"
+            ref={heading}
+            tabIndex={-1}
+            sx={{ fontWeight: 500, flex: 1 }}
+          >
             Talvora
           </Typography>
           <MoreMenu backUp={backUp} say={messages.say} onDataChanged={bumpRedraw} />
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ ...contentColumnSx, flex: 1, display: 'flex', flexDirection: 'column' }}>
         {content}
       </Box>
       {/* A waiting tab cannot start a game: the new-game screen would wait with it. */}
       {openState !== 'waiting' && (
         <Fab
-          color="primary"
+          color="secondary"
           aria-label="New game"
           onClick={() => navigation.replace({ name: 'newGame' })}
           sx={{
             position: 'fixed',
-            right: 'calc(16px + env(safe-area-inset-right))',
+            // At the content's corner, also when the content is narrower than the window.
+            right: `calc(max(0px, (100vw - ${CONTENT_MAX_WIDTH}px) / 2) + 16px + env(safe-area-inset-right))`,
             // Rises above the message bar, as on Android.
             bottom: `calc(16px + env(safe-area-inset-bottom) + ${barSpace})`,
           }}
@@ -236,8 +256,8 @@ function GameEntry(props: {
   onDelete: (game: GameListModel) => void;
 }) {
   const { game, onOpen, onRename, onDelete } = props;
-  const titleId = useId();
   const stateId = useId();
+  const hintId = useId();
   const longPress = useLongPress(() => onDelete(game));
   const inProgress = game.status === 0;
   return (
@@ -245,37 +265,38 @@ function GameEntry(props: {
       component="li"
       {...longPress}
       sx={{
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
-        bgcolor: 'white',
+        bgcolor: 'common.white',
         borderRadius: '10px',
         mb: 1.25,
         overflow: 'hidden',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
+        boxShadow: 3,
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
       }}
     >
-      <ButtonBase
-        onClick={() => onOpen(game)}
-        aria-labelledby={titleId}
-        aria-describedby={stateId}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 64,
-          px: 2,
-          py: 1.25,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          textAlign: 'left',
-        }}
-      >
-        <Typography id={titleId} noWrap sx={{ fontSize: 17, fontWeight: 500 }}>
-          {game.gameName}
-        </Typography>
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 64, px: 2, py: 1.25 }}>
+        {/* The button holds the title alone, so its name is what it shows; it covers the whole card. */}
+        <ButtonBase
+          onClick={() => onOpen(game)}
+          aria-describedby={`${stateId} ${hintId}`}
+          sx={{
+            position: 'static',
+            display: 'block',
+            width: '100%',
+            textAlign: 'left',
+            '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: '10px' },
+            '&.Mui-focusVisible': { outline: 'none' },
+            '&.Mui-focusVisible::after': { outline: 3, outlineColor: 'board.focus', outlineOffset: -3 },
+          }}
+        >
+          <Typography noWrap component="span" sx={{ display: 'block', fontSize: 17, fontWeight: 500 }}>
+            {game.gameName}
+          </Typography>
+        </ButtonBase>
         <Box id={stateId} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, minWidth: 0 }}>
           {inProgress ? (
             <AccessTimeOutlined sx={{ fontSize: 16, color: 'grey.600' }} />
@@ -286,8 +307,15 @@ function GameEntry(props: {
             {inProgress ? 'In Progress...' : game.playerName}
           </Typography>
         </Box>
-      </ButtonBase>
-      <IconButton aria-label="Edit game name" onClick={() => onRename(game)} sx={{ mr: 0.5 }}>
+        <Box id={hintId} sx={visuallyHidden}>
+          {LONG_PRESS_TO_DELETE}
+        </Box>
+      </Box>
+      <IconButton
+        aria-label="Edit game name"
+        onClick={() => onRename(game)}
+        sx={{ mr: 0.5, position: 'relative', zIndex: 1 }}
+      >
         <EditOutlined />
       </IconButton>
     </Box>

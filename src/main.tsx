@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { browserPlatform } from './services/platform/browserPlatform';
 import { PlatformProvider } from './services/platform/context';
 import { DialogHost } from './ui/dialogHost';
+import { feltSx } from './ui/felt';
 import { MessageBarHost } from './ui/messageBar';
 import { NavigationRoot, useNavigation } from './ui/navigation';
 import { OtherTabNotice } from './ui/otherTabNotice';
@@ -27,11 +28,13 @@ function MyApp() {
   }, [navigation]);
   return (
     <Box
+      component="main"
       data-testid="splash"
       sx={{
         position: 'fixed',
         inset: 0,
-        bgcolor: 'black',
+        // The felt fills what the portrait picture leaves free on a wide window.
+        ...feltSx,
         display: 'flex',
         justifyContent: 'center',
         overflow: 'hidden',

@@ -16,6 +16,8 @@ import { DBProvider } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
 import { useShowDialog } from './ui/dialogHost';
 import { failureText } from './ui/failureText';
+import { contentColumnSx, feltSx } from './ui/felt';
+import { useFocusOnMount } from './ui/focus';
 import { announceGamesChanged } from './ui/gamesChanged';
 import { barSpace, useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
@@ -98,6 +100,7 @@ export function NewGame() {
   const dismissMessage = useRef<() => void>(() => {});
   useEffect(() => () => dismissMessage.current(), []);
   const nameInput = useRef<HTMLInputElement>(null);
+  const heading = useFocusOnMount<HTMLHeadingElement>();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every redraw reads the players afresh
   const players = useStoreQuery(() => DBProvider.db.readPlayers(), [redraw]);
@@ -132,7 +135,8 @@ export function NewGame() {
 
   // The button stays enabled during an insert; presses meanwhile must not store the name again.
   const adding = useOneAtATime();
-  const onAdd = () => {
+  // A keyboard user goes on typing the next name; a tap on "Add" leaves the soft keyboard closed.
+  const onAdd = (byKeyboard: boolean) => {
     const name = newName;
     if (name.length === 0) return;
     void adding(async () => {
@@ -147,6 +151,7 @@ export function NewGame() {
       if (!shown()) return;
       setNewName('');
       bumpRedraw();
+      if (byKeyboard) nameInput.current?.focus();
     });
   };
 
@@ -196,7 +201,7 @@ export function NewGame() {
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={goHome}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ ml: 1 }}>
+          <Typography component="h1" variant="h6" noWrap ref={heading} tabIndex={-1} sx={{ ml: 1 }}>
             Start New Game
           </Typography>
         </Toolbar>
@@ -209,7 +214,7 @@ export function NewGame() {
           overflowY: 'auto',
           // Room for the message bar, so it covers no field or button.
           pb: barSpace,
-          background: 'black url(/assets/bg.jpg) center / cover no-repeat',
+          ...feltSx,
           display: 'flex',
           flexDirection: 'column',
         }}
@@ -217,7 +222,7 @@ export function NewGame() {
         {isCreating ? (
           <BusyView />
         ) : (
-          <Box sx={{ px: 2, pt: 2, pb: 3, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ ...contentColumnSx, px: 2, pt: 2, pb: 3, display: 'flex', flexDirection: 'column' }}>
             <WizardStepper stepIndex={stepIndex} />
             {stepIndex === 0 ? (
               <RulesStep rules={rules} onChange={setRules} onContinue={onContinue} />

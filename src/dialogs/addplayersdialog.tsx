@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { useId } from 'react';
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
 import { PlayerCheckList } from '../ui/playerCheckList';
@@ -28,14 +29,21 @@ export function AddPlayersDialogBox(props: AddPlayersDialogBoxProps) {
     write: addPlayers,
     close,
   });
+  const textId = useId();
 
   return contentBox();
 
   function contentBox() {
     if (players.length === 0) {
       return (
-        <DialogFrame image="score" onClose={() => close()} buttons={null} error={loadError}>
-          <DialogText>No players found!</DialogText>
+        <DialogFrame
+          image="score"
+          name={{ labelledBy: textId }}
+          onClose={() => close()}
+          buttons={null}
+          error={loadError}
+        >
+          <DialogText id={textId}>No players found!</DialogText>
           <Box sx={{ height: 22, flexShrink: 0 }} />
         </DialogFrame>
       );
@@ -43,6 +51,7 @@ export function AddPlayersDialogBox(props: AddPlayersDialogBoxProps) {
     return (
       <DialogFrame
         image="score"
+        name={{ labelledBy: textId }}
         onClose={() => close()}
         error={add.error ?? loadError}
         buttons={{
@@ -53,7 +62,9 @@ export function AddPlayersDialogBox(props: AddPlayersDialogBoxProps) {
           busy: add.busy,
         }}
       >
-        <DialogText semiBold>New players will be added with the current maximum score</DialogText>
+        <DialogText semiBold id={textId}>
+          New players will be added with the current maximum score
+        </DialogText>
         <Box sx={{ height: 12, flexShrink: 0 }} />
         <PlayerCheckList players={players} selection={selection} onTick={tick} />
       </DialogFrame>

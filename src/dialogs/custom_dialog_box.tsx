@@ -88,6 +88,7 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
   return (
     <DialogFrame
       image="score"
+      name={{ label: 'Enter round' }}
       // The draft stays: an outside tap or the back action loses nothing typed.
       onClose={() => close()}
       buttons={{ dismissLabel: 'Cancel', onDismiss: cancel, confirmLabel: 'Add Score', onConfirm: addScore }}

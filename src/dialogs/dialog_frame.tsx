@@ -17,6 +17,8 @@ interface DialogFrameProps {
   image: BadgeImage;
   /** Title text; a "\n" in it is a line break. */
   title?: string;
+  /** Names a dialog that has no title: the id of the text that says what it is about, or a name of its own. */
+  name?: { labelledBy: string } | { label: string };
   /** Closes the dialog with no result: outside tap or the back action. */
   onClose: () => void;
   /** Gap between the title and the body. */
@@ -38,6 +40,10 @@ interface DialogFrameProps {
 
 const SPINNER_PX = 28;
 
+const label = (name: DialogFrameProps['name']) => (name && 'label' in name ? name.label : undefined);
+const labelledBy = (name: DialogFrameProps['name']) =>
+  name && 'labelledBy' in name ? name.labelledBy : undefined;
+
 /** The card every dialog shares: the round badge on the card's top edge, title, body, two buttons. */
 export function DialogFrame(props: DialogFrameProps) {
   const titleId = useId();
@@ -52,9 +58,11 @@ export function DialogFrame(props: DialogFrameProps) {
       onClose={() => props.onClose()}
       // The dialog's own message (a refusal) shows below it, never over the card.
       sx={{ '& .MuiDialog-container': { pb: barSpace } }}
-      aria-labelledby={props.title ? titleId : undefined}
+      aria-labelledby={props.title !== undefined ? titleId : labelledBy(props.name)}
       slotProps={{
         paper: {
+          // MUI puts a plain aria-label on its outer box; the name belongs on the dialog itself.
+          'aria-label': props.title === undefined ? label(props.name) : undefined,
           elevation: 0,
           sx: {
             background: 'transparent',
@@ -132,7 +140,7 @@ export function DialogFrame(props: DialogFrameProps) {
                       // MUI measures the stroke in a 44-unit box: this makes it 4 px on screen.
                       thickness={(4 * 44) / SPINNER_PX}
                       sx={{ color: 'white' }}
-                      aria-label="Working"
+                      aria-label="Saving"
                     />
                   ) : (
                     props.buttons.confirmLabel
@@ -163,7 +171,12 @@ export function DialogFrame(props: DialogFrameProps) {
 }
 
 /** A centred body text of the usual size; `maxLines` cuts a very long text with an ellipsis. */
-export function DialogText(props: { children: ReactNode; semiBold?: boolean; maxLines?: number }) {
+export function DialogText(props: {
+  children: ReactNode;
+  semiBold?: boolean;
+  maxLines?: number;
+  id?: string;
+}) {
   const clamp = props.maxLines
     ? {
         display: '-webkit-box',
@@ -176,6 +189,7 @@ export function DialogText(props: { children: ReactNode; semiBold?: boolean; max
     : {};
   return (
     <Typography
+      id={props.id}
       sx={{
         fontSize: 14,
         textAlign: 'center',

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { useId } from 'react';
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
 import { useToast } from '../ui/messageBar';
@@ -28,6 +29,7 @@ export function RemovePlayersDialogBox(props: RemovePlayersDialogBoxProps) {
     action: remove,
     loadError,
   } = usePlayerPick({ gameId, read: readPlayers, write: removePlayers, close });
+  const promptId = useId();
 
   const onRemove = () => {
     if (remove.busy) return;
@@ -45,6 +47,7 @@ export function RemovePlayersDialogBox(props: RemovePlayersDialogBoxProps) {
     return (
       <DialogFrame
         image="edit"
+        name={{ labelledBy: promptId }}
         onClose={() => close()}
         error={remove.error ?? loadError}
         buttons={{
@@ -56,7 +59,11 @@ export function RemovePlayersDialogBox(props: RemovePlayersDialogBoxProps) {
         }}
       >
         {/* A very long game name is cut after a few lines, so the list and the buttons stay on screen. */}
-        <DialogText semiBold maxLines={4}>{`Select players to be removed from\n${gameName}`}</DialogText>
+        <DialogText
+          semiBold
+          maxLines={4}
+          id={promptId}
+        >{`Select players to be removed from\n${gameName}`}</DialogText>
         <Box sx={{ height: 15, flexShrink: 0 }} />
         <PlayerCheckList players={players} selection={selection} onTick={tick} />
       </DialogFrame>

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import type { Ref } from 'react';
+import { type Ref, useRef } from 'react';
 import type { Int } from '../models/int';
 import type { PlayerModel } from '../models/playerModel';
 import { PlayerCheckList, type PlayerRowActions, type Tick } from '../ui/playerCheckList';
@@ -12,12 +12,14 @@ export function PlayersStep(props: {
   newName: string;
   onNewName: (name: string) => void;
   nameInput: Ref<HTMLInputElement>;
-  onAdd: () => void;
+  /** `byKeyboard`: Enter in the field or on the button, rather than a tap or a click. */
+  onAdd: (byKeyboard: boolean) => void;
   onTick: Tick;
   actions: PlayerRowActions;
   onStart: () => void;
   onCancel: () => void;
 }) {
+  const pointerPress = useRef(false);
   return (
     <>
       <Box sx={{ height: '65dvh', minHeight: 280, display: 'flex', flexDirection: 'column' }}>
@@ -25,9 +27,16 @@ export function PlayersStep(props: {
         <Box
           component="form"
           noValidate
+          onPointerDown={() => {
+            pointerPress.current = true;
+          }}
+          onKeyDown={() => {
+            pointerPress.current = false;
+          }}
           onSubmit={(e) => {
             e.preventDefault();
-            props.onAdd();
+            props.onAdd(!pointerPress.current);
+            pointerPress.current = false;
           }}
           sx={{ display: 'flex', gap: 1, alignItems: 'center', my: 1.5 }}
         >

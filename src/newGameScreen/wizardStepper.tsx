@@ -2,10 +2,9 @@ import { Step, StepLabel, Stepper } from '@mui/material';
 
 const stepLabelSx = {
   '& .MuiStepLabel-label, & .MuiStepLabel-label.Mui-active, & .MuiStepLabel-label.Mui-completed': {
-    color: 'white',
+    color: 'common.white',
     fontWeight: 500,
   },
-  '& .MuiStepIcon-root:not(.Mui-active):not(.Mui-completed)': { color: 'grey.500' },
 };
 
 /** The two steps' names over the form; the first shows as done once the players are being chosen. */

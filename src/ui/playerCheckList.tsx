@@ -1,9 +1,11 @@
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, Checkbox, IconButton, type SxProps, type Theme, Typography } from '@mui/material';
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import type { Int } from '../models/int';
 import type { PlayerModel } from '../models/playerModel';
+import { useRefocusWhenLost } from './focus';
 import { useLongPress } from './useLongPress';
+import { LONG_PRESS_TO_DELETE, visuallyHidden } from './visuallyHidden';
 
 export type Tick = (id: Int, ticked: boolean) => void;
 
@@ -40,6 +42,7 @@ const plainListSx = {
 
 // White cards on the background picture.
 const cardListSx = {
+  '&:focus': { outline: 'none' },
   flex: 1,
   minHeight: 0,
   overflowY: 'auto',
@@ -64,8 +67,17 @@ export function PlayerCheckList(props: {
   'aria-label'?: string;
 }) {
   const { actions } = props;
+  const list = useRef<HTMLUListElement>(null);
+  // A deleted player's row takes the focus with it; the list keeps it.
+  useRefocusWhenLost(props.players, () => (actions ? list.current : undefined));
   return (
-    <Box component="ul" aria-label={props['aria-label']} sx={actions ? cardListSx : plainListSx}>
+    <Box
+      component="ul"
+      ref={list}
+      tabIndex={actions ? -1 : undefined}
+      aria-label={props['aria-label']}
+      sx={actions ? cardListSx : plainListSx}
+    >
       {props.players.map((player) => {
         const ticked = props.selection.includes(player.id);
         return actions ? (
@@ -104,7 +116,7 @@ function CardRow(props: { player: PlayerModel; ticked: boolean; onTick: Tick; ac
       {...longPress}
       sx={{
         flexShrink: 0,
-        bgcolor: 'white',
+        bgcolor: 'common.white',
         borderRadius: '10px',
         display: 'flex',
         alignItems: 'center',
@@ -119,6 +131,7 @@ function CardRow(props: { player: PlayerModel; ticked: boolean; onTick: Tick; ac
         player={player}
         ticked={props.ticked}
         onTick={props.onTick}
+        hint={LONG_PRESS_TO_DELETE}
         sx={{ width: 48, height: 48 }}
       />
       <IconButton aria-label="Edit player name" onClick={() => actions.onEdit(player)}>
@@ -128,17 +141,32 @@ function CardRow(props: { player: PlayerModel; ticked: boolean; onTick: Tick; ac
   );
 }
 
-function TickAndName(props: { player: PlayerModel; ticked: boolean; onTick: Tick; sx: SxProps<Theme> }) {
+function TickAndName(props: {
+  player: PlayerModel;
+  ticked: boolean;
+  onTick: Tick;
+  /** What a long press on the row does, for a screen reader. */
+  hint?: string;
+  sx: SxProps<Theme>;
+}) {
   const { player, onTick } = props;
   const nameId = useId();
+  const hintId = useId();
   return (
     <>
       <Checkbox
         checked={props.ticked}
         onChange={(event) => onTick(player.id, event.target.checked)}
-        slotProps={{ input: { 'aria-labelledby': nameId } }}
+        slotProps={{
+          input: { 'aria-labelledby': nameId, 'aria-describedby': props.hint ? hintId : undefined },
+        }}
         sx={props.sx}
       />
+      {props.hint && (
+        <Box id={hintId} sx={visuallyHidden}>
+          {props.hint}
+        </Box>
+      )}
       <Typography id={nameId} noWrap sx={{ flex: 1, minWidth: 0, fontSize: 16 }}>
         {player.playerName}
       </Typography>

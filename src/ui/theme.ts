@@ -16,6 +16,8 @@ interface BoardColours {
   listTrophy: string;
   /** The short message bar's backing. */
   toast: string;
+  /** The focus ring: at least 3:1 against white cards and against the felt alike. */
+  focus: string;
 }
 
 declare module '@mui/material/styles' {
@@ -27,29 +29,91 @@ declare module '@mui/material/styles' {
   }
 }
 
+/** The widest the screens' content grows: past it, on a tablet or desktop, it stays centred. */
+export const CONTENT_MAX_WIDTH = 640;
+
+// The felt of the background picture and the gold of the splash's rule.
+const felt = { main: '#1f6f58', dark: '#0d3b30', light: '#4c9a80', contrastText: '#ffffff' };
+const gold = { main: '#d8b45a', dark: '#b8933a', light: '#e6c877', contrastText: '#1c1a12' };
+const focus = '#d35f00';
+
 // One light look: there is no dark variant, whatever the system asks for.
 export const theme = createTheme({
   palette: {
     mode: 'light',
-    primary: { main: '#1565c0' },
-    secondary: { main: '#ffb300' },
-    error: { main: '#d32f2f' },
+    primary: felt,
+    secondary: gold,
+    error: { main: '#c62828' },
     board: {
       standings: 'rgba(0, 0, 0, 0.6)',
       details: 'rgba(0, 0, 0, 0.45)',
       headRule: 'rgba(255, 255, 255, 0.2)',
       rowRule: 'rgba(255, 255, 255, 0.12)',
-      inProgress: 'rgba(21, 101, 192, 0.9)',
-      completed: 'rgba(46, 125, 50, 0.9)',
-      trophy: '#ffd600',
-      listTrophy: '#fbc02d',
+      inProgress: 'rgba(31, 111, 88, 0.95)',
+      completed: 'rgba(122, 92, 18, 0.95)',
+      trophy: gold.light,
+      listTrophy: gold.dark,
       toast: 'rgba(255, 255, 255, 0.38)',
+      focus,
     },
   },
   shape: { borderRadius: 10 },
   typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
   components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        ':focus-visible': { outline: `3px solid ${focus}`, outlineOffset: 2 },
+        // Headings take focus after a screen change so that a screen reader starts there; they are not controls.
+        'h1[tabindex="-1"]:focus': { outline: 'none' },
+        '@media (prefers-reduced-motion: reduce)': {
+          '*, *::before, *::after': {
+            transitionDuration: '0.01ms !important',
+            transitionDelay: '0s !important',
+            scrollBehavior: 'auto !important',
+          },
+          // Ripples and the like, but not a busy spinner, whose turning is what says "busy".
+          '*:not(.MuiCircularProgress-root):not(.MuiCircularProgress-circle)': {
+            animationDuration: '0.01ms !important',
+            animationIterationCount: '1 !important',
+          },
+        },
+      },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: ({ theme }) => ({
+          backgroundColor: theme.palette.primary.dark,
+          borderBottom: `2px solid ${theme.palette.secondary.main}`,
+        }),
+      },
+    },
+    MuiToolbar: {
+      styleOverrides: { root: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, marginInline: 'auto' } },
+    },
     MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: 'none' } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+    MuiButtonBase: {
+      // The ring says where the keyboard is; the ripple alone is too faint on the white cards.
+      styleOverrides: { root: { '&.Mui-focusVisible': { outline: `3px solid ${focus}`, outlineOffset: 2 } } },
+    },
+    // Kept inside the app bar's landmark rather than in a portal at the end of the page.
+    MuiMenu: { defaultProps: { disablePortal: true } },
+    MuiInputBase: {
+      styleOverrides: {
+        input: ({ theme }) => ({
+          '&::placeholder': { color: theme.palette.text.secondary, opacity: 1 },
+        }),
+      },
+    },
+    MuiStepIcon: {
+      styleOverrides: {
+        root: ({ theme }) => ({
+          color: theme.palette.grey[700],
+          '&.Mui-active, &.Mui-completed': { color: theme.palette.secondary.main },
+          '&.Mui-active .MuiStepIcon-text': { fill: theme.palette.secondary.contrastText },
+        }),
+      },
+    },
   },
 });

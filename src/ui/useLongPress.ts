@@ -1,4 +1,5 @@
 import {
+  type KeyboardEvent,
   type PointerEvent,
   type MouseEvent as ReactMouseEvent,
   type TouchEvent as ReactTouchEvent,
@@ -19,11 +20,17 @@ interface LongPressHandlers {
   onContextMenu: (e: ReactMouseEvent) => void;
   onClickCapture: (e: ReactMouseEvent) => void;
   onTouchEnd: (e: ReactTouchEvent) => void;
+  onKeyDown: (e: KeyboardEvent) => void;
+}
+
+/** The keys that ask for a focused control's context menu: the menu key, and Shift+F10. */
+export function isContextMenuKey(e: KeyboardEvent): boolean {
+  return e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey);
 }
 
 /**
  * A pointer held still for 500 ms, or the context-menu gesture (what a long press fires in Chrome on
- * Android, and a right click on desktop). Either way the handler runs once per press.
+ * Android, and a right click on desktop), or the keys for it. Either way the handler runs once per press.
  */
 export function useLongPress(handler: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -81,6 +88,13 @@ export function useLongPress(handler: () => void): LongPressHandlers {
     },
     // The mouse events a lifted finger is followed by land on whatever opened under it (a dialog's
     // backdrop, which would close at once); cancelling the touchend suppresses them.
+    // Each press of the key counts; a contextmenu event the browser may send after it is dropped.
+    onKeyDown: (e) => {
+      if (!isContextMenuKey(e)) return;
+      e.preventDefault();
+      firedAt.current = Date.now();
+      latest.current();
+    },
     onTouchEnd: (e) => {
       if (firedThisPress.current) {
         firedThisPress.current = false;

@@ -1,0 +1,15 @@
+/** Read by screen readers, not drawn. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+/** What a long press does, told to screen readers beside the control it belongs to. */
+export const LONG_PRESS_TO_DELETE = 'Long press to delete';
