@@ -50,6 +50,23 @@ export default defineConfig(({ mode }) => ({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Made by `npm run screenshots`; only the install sheet shows them, so they are not precached.
+        screenshots: [
+          {
+            src: 'screenshots/narrow.png',
+            sizes: '824x1830',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'The standings and every entry of a game',
+          },
+          {
+            src: 'screenshots/wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'The standings and every entry of a game',
+          },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2}'],

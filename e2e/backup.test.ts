@@ -207,7 +207,7 @@ test.describe('backing up and restoring the games', () => {
     await entry(page, running).getByRole('button', { name: running, exact: true }).tap();
     await page.getByRole('button', { name: 'Add Score', exact: true }).tap();
     const round = page.getByRole('dialog');
-    await expect(round.getByRole('textbox', { name: 'Cy', exact: true })).toBeVisible();
+    await expect(round.getByRole('textbox', { name: 'Cy, points this round', exact: true })).toBeVisible();
     await round.getByRole('button', { name: 'Cancel' }).tap();
     await page.getByRole('button', { name: 'Back' }).tap();
 

@@ -123,7 +123,7 @@ test('a whole game, from the splash to a reopened finished game, raises no polic
   ]) {
     await page.getByRole('button', { name: 'Add Score' }).tap();
     for (const [name, points] of Object.entries(round)) {
-      await dialog.getByRole('textbox', { name, exact: true }).fill(points);
+      await dialog.getByRole('textbox', { name: `${name}, points this round`, exact: true }).fill(points);
     }
     await dialog.getByRole('button', { name: 'Add Score' }).tap();
     await expect(dialog).toHaveCount(0);

@@ -146,9 +146,12 @@ test.describe('round entry', () => {
     ]);
     await openGame(page, 'Quick');
     const dialog = await openRoundEntry(page);
-    const field = (name: string) => dialog.getByRole('textbox', { name, exact: true });
+    const field = (name: string) =>
+      dialog.getByRole('textbox', { name: `${name}, points this round`, exact: true });
     const chip = (name: string, label: string) =>
-      dialog.getByRole('group', { name, exact: true }).getByRole('button', { name: label, exact: true });
+      dialog
+        .getByRole('group', { name, exact: true })
+        .getByRole('button', { name: new RegExp(`^${label} for ${name}, `) });
 
     await field('Cy').tap();
     await page.keyboard.type('007');
@@ -198,7 +201,7 @@ test.describe('round entry', () => {
 
     for (const close of ['Cancel', 'outside', 'back'] as const) {
       const dialog = await openRoundEntry(page);
-      await dialog.getByRole('textbox', { name: 'Ann' }).fill('30');
+      await dialog.getByRole('textbox', { name: 'Ann, points this round' }).fill('30');
       if (close === 'Cancel') await dialog.getByRole('button', { name: 'Cancel' }).tap();
       else if (close === 'back') await page.goBack();
       else await page.touchscreen.tap(8, 8);
@@ -238,14 +241,14 @@ test.describe('round entry', () => {
       expect(await inView('Add Score')).toBe(true);
       expect(await inView('Cancel')).toBe(true);
 
-      const last = dialog.getByRole('textbox', { name: names[9], exact: true });
+      const last = dialog.getByRole('textbox', { name: `${names[9]}, points this round`, exact: true });
       await last.scrollIntoViewIfNeeded();
       await last.tap();
       await page.keyboard.type('17');
       // The chips of every line stay on screen beside the name.
       const r = await dialog
         .getByRole('group', { name: names[9], exact: true })
-        .getByRole('button', { name: 'R', exact: true })
+        .getByRole('button', { name: /^R for / })
         .boundingBox();
       expect((r?.x ?? 0) + (r?.width ?? 0)).toBeLessThanOrEqual(viewport.width);
       expect(await inView('Add Score')).toBe(true);

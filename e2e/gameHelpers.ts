@@ -97,7 +97,7 @@ export async function openRoundEntry(page: Page): Promise<Locator> {
 export async function enterRound(page: Page, points: Record<string, string>): Promise<void> {
   const dialog = await openRoundEntry(page);
   for (const [name, text] of Object.entries(points)) {
-    await dialog.getByRole('textbox', { name, exact: true }).fill(text);
+    await dialog.getByRole('textbox', { name: `${name}, points this round`, exact: true }).fill(text);
   }
   await dialog.getByRole('button', { name: 'Add Score' }).tap();
   await expect(dialog).toHaveCount(0);

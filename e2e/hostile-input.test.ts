@@ -317,8 +317,8 @@ test.describe('names from users', () => {
       await expect(dialog.getByRole('textbox')).toHaveCount(2);
       await expectLayoutHolds(page, [
         ...(await dialog.getByRole('textbox').all()),
-        ...(await dialog.getByRole('button', { name: 'P1' }).all()),
-        ...(await dialog.getByRole('button', { name: 'R' }).all()),
+        ...(await dialog.getByRole('button', { name: /^P1 for / }).all()),
+        ...(await dialog.getByRole('button', { name: /^R for / }).all()),
         dialog.getByRole('button', { name: 'Cancel' }),
         dialog.getByRole('button', { name: 'Add Score' }),
       ]);
@@ -402,7 +402,9 @@ test.describe('digit fields', () => {
           await page.getByRole('button', { name: 'Back' }).tap();
           await page.getByRole('button', { name: 'Evening', exact: true }).tap();
           await page.getByRole('button', { name: 'Add Score' }).tap();
-          return page.getByRole('dialog').getByRole('textbox', { name: 'Ann', exact: true });
+          return page
+            .getByRole('dialog')
+            .getByRole('textbox', { name: 'Ann, points this round', exact: true });
         },
         close: async () => {
           await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
@@ -501,7 +503,11 @@ test.describe('digit fields', () => {
       Eve: '007',
     };
     for (const [name, text] of Object.entries(round)) {
-      await paste(page, dialog.getByRole('textbox', { name, exact: true }), text);
+      await paste(
+        page,
+        dialog.getByRole('textbox', { name: `${name}, points this round`, exact: true }),
+        text,
+      );
     }
     await dialog.getByRole('button', { name: 'Add Score' }).tap();
     await expect(dialog).toHaveCount(0);
@@ -679,8 +685,8 @@ test.describe('impatient taps', () => {
         press: 'round entry "Add Score"',
         reach: async () => {
           await page.getByRole('button', { name: 'Add Score' }).tap();
-          await dialog.getByRole('textbox', { name: 'Ann', exact: true }).fill('5');
-          await dialog.getByRole('textbox', { name: 'Bob', exact: true }).fill('7');
+          await dialog.getByRole('textbox', { name: 'Ann, points this round', exact: true }).fill('5');
+          await dialog.getByRole('textbox', { name: 'Bob, points this round', exact: true }).fill('7');
           return dialog.getByRole('button', { name: 'Add Score' });
         },
         done: async () => {
@@ -806,9 +812,12 @@ test.describe('back pressed during a save', () => {
         await page.getByRole('button', { name: 'Evening', exact: true }).tap();
         await page.getByRole('button', { name: 'Add Score' }).tap();
         const dialog = page.getByRole('dialog');
-        await dialog.getByRole('textbox', { name: 'Ann', exact: true }).fill('5');
-        await dialog.getByRole('button', { name: 'R' }).nth(1).tap();
-        await dialog.getByRole('textbox', { name: 'Cem', exact: true }).fill('12');
+        await dialog.getByRole('textbox', { name: 'Ann, points this round', exact: true }).fill('5');
+        await dialog
+          .getByRole('button', { name: /^R for / })
+          .nth(1)
+          .tap();
+        await dialog.getByRole('textbox', { name: 'Cem, points this round', exact: true }).fill('12');
         await dialog.getByRole('button', { name: 'Add Score' }).tap();
       },
       last: /^INSERT INTO Scores/,
@@ -830,7 +839,7 @@ test.describe('back pressed during a save', () => {
         await page.getByRole('button', { name: 'Evening', exact: true }).tap();
         await page.getByRole('button', { name: 'Add Score' }).tap();
         const dialog = page.getByRole('dialog');
-        await dialog.getByRole('textbox', { name: 'Ann', exact: true }).fill('20');
+        await dialog.getByRole('textbox', { name: 'Ann, points this round', exact: true }).fill('20');
         await dialog.getByRole('button', { name: 'Add Score' }).tap();
       },
       last: /^UPDATE Games SET status/,

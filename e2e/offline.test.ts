@@ -99,6 +99,14 @@ test.describe('installing', () => {
       expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, url).toBe(icon.sizes);
     }
 
+    // The install sheet's pictures are there at the sizes the manifest gives.
+    const shots = manifest.screenshots as { src: string; sizes: string; form_factor: string }[];
+    expect(shots.map((shot) => shot.form_factor).sort()).toEqual(['narrow', 'wide']);
+    for (const shot of shots) {
+      const bytes = await (await page.request.get(new URL(shot.src, manifestUrl).href)).body();
+      expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, shot.src).toBe(shot.sizes);
+    }
+
     // A maskable icon is cut to the platform's shape: it must be painted to its very edges.
     const maskable = icons.find((icon) => icon.purpose === 'maskable');
     const cornerAlphas = await page.evaluate(
@@ -147,11 +155,11 @@ test.describe('offline and new versions', () => {
     for (const dir of [first, second]) if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  test('the service worker keeps every file of the build except the woff twins of the woff2 fonts', () => {
+  test('the service worker keeps every file of the build except the woff twins and the install pictures', () => {
     const sw = readFileSync(join(first, 'sw.js'), 'utf8');
     const precached = [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]).sort();
     const shipped = filesUnder(first)
-      .filter((file) => !/^sw\.js$|^workbox-[\w-]+\.js$|\.woff$/.test(file))
+      .filter((file) => !/^sw\.js$|^workbox-[\w-]+\.js$|\.woff$|^screenshots\//.test(file))
       .sort();
     expect(precached).toEqual(shipped);
     // The parts a cold start cannot do without, named so a failure says which.

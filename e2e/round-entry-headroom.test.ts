@@ -1,6 +1,8 @@
 import { isStruck, openGame, openRoundEntry, prepareGames, standingsRow } from './gameHelpers';
 import { expect, test } from './support/fixtures';
 
+const POINTS: Record<string, number> = { P1: 20, P2: 40, R: 0 };
+
 test.describe('round entry headroom', () => {
   test('each line tells the total and the points left; chips that would put the player out say so', async ({
     page,
@@ -33,13 +35,15 @@ test.describe('round entry headroom', () => {
       await expect.soft(group(name).getByText(text, { exact: true }), name).toBeVisible();
       await expect.soft(group(name).getByRole('button'), name).toHaveCount(3);
       for (const chip of chips) {
-        await expect.soft(group(name).getByRole('button', { name: chip, exact: true }), name).toHaveCount(1);
+        const [label = '', out] = chip.split(', ');
+        const said = `${label} for ${name}, ${POINTS[label]} points${out ? `, ${out}` : ''}`;
+        await expect.soft(group(name).getByRole('button', { name: said, exact: true }), name).toHaveCount(1);
       }
       await expect.soft(group(name).getByRole('textbox', { name }), name).toHaveAccessibleDescription(text);
     }
 
     // A marked chip still does its job, and the player goes out as it said.
-    await group('Bo').getByRole('button', { name: 'P2, goes out' }).tap();
+    await group('Bo').getByRole('button', { name: 'P2 for Bo, 40 points, goes out' }).tap();
     await expect(group('Bo').getByRole('textbox')).toHaveValue('40');
     await dialog.getByRole('button', { name: 'Add Score' }).tap();
     await expect(dialog).toHaveCount(0);

@@ -293,7 +293,12 @@ function GameEntry(props: {
             '&.Mui-focusVisible::after': { outline: 3, outlineColor: 'board.focus', outlineOffset: -3 },
           }}
         >
-          <Typography noWrap component="span" sx={{ display: 'block', fontSize: 17, fontWeight: 500 }}>
+          {/* A line high even for a name of spaces, so the button is there to press. */}
+          <Typography
+            noWrap
+            component="span"
+            sx={{ display: 'block', minHeight: '1.5em', fontSize: 17, fontWeight: 500 }}
+          >
             {game.gameName}
           </Typography>
         </ButtonBase>

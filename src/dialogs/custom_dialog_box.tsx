@@ -1,5 +1,5 @@
 import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { clearDraft, type DraftEntries, readDraft, saveDraft } from '../gameScreen/roundDraft';
 import { type Headroom, headroom } from '../headroom';
 import { type Int, isInt, parseInt64 } from '../models/int';
@@ -36,6 +36,9 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
   // Kept in the order in which each player's field was first changed; a Map keeps that order.
   const roundEntries = useRef(new Map<string, string>(draft));
   const once = useOneAtATime({ once: true });
+
+  // Enter moves from one player's field to the next; in the last one it adds the round.
+  const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
   const rules = config.data && readRules(config.data);
   const lines = players.data && rules ? players.data.filter((p) => p.score < rules.total) : [];
@@ -95,7 +98,7 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
     >
       <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, mx: '-4px', px: '4px' }}>
         {rules &&
-          lines.map((player) => {
+          lines.map((player, index) => {
             const key = String(player.playerId);
             const text = fields.get(key) ?? '';
             return (
@@ -110,6 +113,15 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
                 onChip={(next) => change(player, next)}
                 p1={rules.p1}
                 p2={rules.p2}
+                inputRef={(input) => {
+                  inputs.current[index] = input;
+                }}
+                last={index === lines.length - 1}
+                onEnter={() => {
+                  const next = inputs.current[index + 1];
+                  if (index + 1 < lines.length && next) next.focus();
+                  else addScore();
+                }}
               />
             );
           })}
@@ -131,15 +143,41 @@ function EntryLine(props: {
   onChip: (text: string) => void;
   p1: Int;
   p2: Int;
+  inputRef: (input: HTMLInputElement | null) => void;
+  onEnter: () => void;
+  last: boolean;
 }) {
-  const { headroom } = props;
+  const { headroom, name } = props;
   const headroomId = useId();
   const refusalId = useId();
   const { onChange, refusal } = useDigitField(props.text, props.onText);
+  const chips = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement | null>(null);
   const short = headroom.outWithP1 || headroom.outWithP2;
+  // The chips stay out of the Tab order, so Tab goes from field to field; the arrow keys reach them.
+  const chipKeys = (e: KeyboardEvent<HTMLDivElement>) => {
+    const all = [...(chips.current?.querySelectorAll<HTMLElement>('button') ?? [])];
+    const at = all.indexOf(e.target as HTMLElement);
+    if (at < 0) return;
+    if (e.key === 'ArrowRight') all[Math.min(at + 1, all.length - 1)]?.focus();
+    else if (e.key === 'ArrowLeft') (at === 0 ? field.current : all[at - 1])?.focus();
+    else return;
+    e.preventDefault();
+  };
+  const fieldKeys = (e: KeyboardEvent<HTMLInputElement>) => {
+    const input = e.currentTarget;
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      props.onEnter();
+    } else if (e.key === 'ArrowRight' && input.selectionStart === input.value.length) {
+      e.preventDefault();
+      chips.current?.querySelector<HTMLElement>('button')?.focus();
+    }
+  };
   return (
-    <Box role="group" aria-label={props.name}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+    <Box role="group" aria-label={name}>
+      {/* Below about 330 px the chips do not fit beside the field: they go under it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '4px' }}>
         <Box sx={{ flex: '1 1 50px', minWidth: 50 }}>
           <Typography noWrap title={props.name} sx={{ fontSize: 16, lineHeight: 1.25 }}>
             {props.name}
@@ -164,13 +202,19 @@ function EntryLine(props: {
             inputMode: 'numeric',
             pattern: '[0-9]*',
             autoComplete: 'off',
-            'aria-label': props.name,
+            'aria-label': `${name}, points this round`,
             'aria-describedby': refusal ? `${headroomId} ${refusalId}` : headroomId,
+            onKeyDown: fieldKeys,
+            enterKeyHint: props.last ? 'done' : 'next',
+          }}
+          inputRef={(input: HTMLInputElement | null) => {
+            field.current = input;
+            props.inputRef(input);
           }}
           sx={{
             flex: '0 0 56px',
             width: 56,
-            height: 40,
+            height: 48,
             px: 1,
             fontSize: 16,
             borderBottom: '2px solid',
@@ -178,10 +222,25 @@ function EntryLine(props: {
             '& input': { textAlign: 'center', p: 0 },
           }}
         />
-        <Box sx={{ display: 'flex', flex: '0 0 auto' }}>
-          <QuickChip label="P1" out={headroom.outWithP1} onClick={() => props.onChip(String(props.p1))} />
-          <QuickChip label="P2" out={headroom.outWithP2} onClick={() => props.onChip(String(props.p2))} />
-          <QuickChip label="R" out={false} onClick={() => props.onChip('0')} />
+        <Box ref={chips} onKeyDown={chipKeys} sx={{ display: 'flex', flex: '0 0 auto', ml: 'auto' }}>
+          <QuickChip
+            label="P1"
+            detail={`for ${name}, ${props.p1} points`}
+            out={headroom.outWithP1}
+            onClick={() => props.onChip(String(props.p1))}
+          />
+          <QuickChip
+            label="P2"
+            detail={`for ${name}, ${props.p2} points`}
+            out={headroom.outWithP2}
+            onClick={() => props.onChip(String(props.p2))}
+          />
+          <QuickChip
+            label="R"
+            detail={`for ${name}, 0 points`}
+            out={false}
+            onClick={() => props.onChip('0')}
+          />
         </Box>
       </Box>
       {refusal && (
@@ -199,11 +258,12 @@ function EntryLine(props: {
 
 // A small chip to look at, inside a tap target of 48 x 48. One whose value would take the player over
 // the limit is drawn hollow in the warning colour and says so to a screen reader; it still works.
-function QuickChip(props: { label: string; out: boolean; onClick: () => void }) {
+function QuickChip(props: { label: string; detail: string; out: boolean; onClick: () => void }) {
   return (
     <ButtonBase
       onClick={props.onClick}
-      aria-label={props.out ? `${props.label}, goes out` : undefined}
+      tabIndex={-1}
+      aria-label={`${props.label} ${props.detail}${props.out ? ', goes out' : ''}`}
       data-out={props.out || undefined}
       sx={{ flex: '0 0 auto', width: 48, height: 48, borderRadius: '24px' }}
     >

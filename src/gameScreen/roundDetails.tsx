@@ -1,12 +1,23 @@
 import { Box } from '@mui/material';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  memo,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import type { ScoreModel } from '../models/scoremodel';
-import { useLongPress } from '../ui/useLongPress';
+import { isContextMenuKey, useLongPress } from '../ui/useLongPress';
+import { LONG_PRESS_TO_EDIT, visuallyHidden } from '../ui/visuallyHidden';
 import { useNameColumn } from './useNameColumn';
+
+const GAP = 20;
 
 const cellSx = {
   flex: '0 0 auto',
-  mr: '20px',
+  mr: `${GAP}px`,
   color: 'white',
   fontSize: 14,
   lineHeight: '40px',
@@ -40,7 +51,18 @@ const detailsSx = {
     '&::-webkit-scrollbar': { display: 'none' },
   },
   // Entries are at least 20 wide and grow to show their number; only absurdly long ones end in an ellipsis.
-  '& .entry': { ...cellSx, minWidth: 20, maxWidth: 96, textAlign: 'center' },
+  // Each one's touch area takes half of the gap on either side, so there is no dead space between them.
+  '& .entry': {
+    ...cellSx,
+    mr: 0,
+    px: `${GAP / 2}px`,
+    minWidth: 20 + GAP,
+    maxWidth: 96 + GAP,
+    textAlign: 'center',
+    '&:first-of-type': { ml: `-${GAP / 2}px` },
+    // Inside the line's scroll box, whose edges would cut a ring drawn outside.
+    '&:focus-visible': { outlineOffset: -3 },
+  },
 } as const;
 
 /**
@@ -48,12 +70,21 @@ const detailsSx = {
  * has thousands of cells, and this list is redrawn after every round. Each line shows its newest
  * entry when it first appears and again whenever it gains or loses one.
  */
+/** The line and column of the entry an event happened on. */
+function where(target: EventTarget): [line?: number, column?: number] {
+  const cell = target instanceof Element ? target.closest<HTMLElement>('[data-cell]') : null;
+  if (!cell?.dataset.cell) return [];
+  const [line, column] = cell.dataset.cell.split(':').map(Number);
+  return [line, column];
+}
+
 export const RoundDetails = memo(function RoundDetails(props: {
   rows: readonly ScoreModel[][];
   onEdit: (cell: ScoreModel) => void;
 }) {
   const { rows, onEdit } = props;
   const list = useRef<HTMLDivElement>(null);
+  const hintId = useId();
   const pressed = useRef<ScoreModel | undefined>(undefined);
   const press = useLongPress(() => {
     if (pressed.current) onEdit(pressed.current);
@@ -76,38 +107,90 @@ export const RoundDetails = memo(function RoundDetails(props: {
   useLayoutEffect(() => showNewest(false));
 
   const find = (target: EventTarget) => {
-    const cell = target instanceof Element ? target.closest<HTMLElement>('[data-cell]') : null;
-    const [line, column] = (cell?.dataset.cell ?? '').split(':').map(Number);
+    const [line, column] = where(target);
     return line === undefined || column === undefined ? undefined : rows[line]?.[column];
   };
+  const cellAt = (line: number, column: number) =>
+    list.current?.querySelector<HTMLElement>(`[data-cell="${line}:${column}"]`);
+
+  // One entry at a time is in the Tab order; the arrow keys move between entries.
+  const keys = (e: KeyboardEvent<HTMLDivElement>) => {
+    const [line, column] = where(e.target);
+    if (line === undefined || column === undefined) return;
+    const last = (l: number) => (rows[l]?.length ?? 1) - 1;
+    let next: HTMLElement | null | undefined;
+    if (e.key === 'ArrowRight') next = cellAt(line, Math.min(column + 1, last(line)));
+    else if (e.key === 'ArrowLeft') next = cellAt(line, Math.max(column - 1, 1));
+    else if (e.key === 'ArrowDown') next = cellAt(line + 1, Math.min(column, last(line + 1)));
+    else if (e.key === 'ArrowUp') next = cellAt(line - 1, Math.min(column, last(line - 1)));
+    else if (e.key === 'Home') next = cellAt(line, 1);
+    else if (e.key === 'End') next = cellAt(line, last(line));
+    else if (e.key === 'Enter' || isContextMenuKey(e)) {
+      e.preventDefault();
+      const cell = rows[line]?.[column];
+      if (cell) onEdit(cell);
+      return;
+    } else return;
+    e.preventDefault();
+    next?.focus();
+  };
+  const rove = (e: FocusEvent<HTMLDivElement>) => {
+    if (where(e.target)[0] === undefined) return;
+    for (const other of list.current?.querySelectorAll<HTMLElement>('[data-cell][tabindex="0"]') ?? []) {
+      if (other !== e.target) other.tabIndex = -1;
+    }
+    (e.target as HTMLElement).tabIndex = 0;
+  };
+
   return (
-    <Box
-      ref={list}
-      data-testid="round-details"
-      sx={detailsSx}
-      {...press}
-      onPointerDown={(e) => {
-        pressed.current = find(e.target);
-        press.onPointerDown(e);
-      }}
-      onContextMenu={(e) => {
-        pressed.current = find(e.target);
-        press.onContextMenu(e);
-      }}
-    >
-      {rows.map((cells, line) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: one line per player, in the store's order
-        <div className="line" key={line}>
-          <div className="name">{cells[0]?.score}</div>
-          <div className="entries">
-            {cells.slice(1).map((cell, index) => (
-              <div className="entry" key={String(cell.id)} data-cell={`${line}:${index + 1}`}>
-                {cell.score}
+    <>
+      <Box
+        ref={list}
+        role="list"
+        aria-label="Entries"
+        aria-describedby={hintId}
+        data-testid="round-details"
+        sx={detailsSx}
+        onFocus={rove}
+        {...press}
+        // Replaces the long press's keys: these know which entry has the focus.
+        onKeyDown={keys}
+        onPointerDown={(e) => {
+          pressed.current = find(e.target);
+          press.onPointerDown(e);
+        }}
+        onContextMenu={(e) => {
+          pressed.current = find(e.target);
+          press.onContextMenu(e);
+        }}
+      >
+        {rows.map((cells, line) => {
+          const name = cells[0]?.score ?? '';
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: one line per player, in the store's order
+            <div className="line" role="listitem" key={line}>
+              <div className="name">{name}</div>
+              <div className="entries">
+                {cells.slice(1).map((cell, index) => (
+                  <div
+                    className="entry"
+                    role="button"
+                    key={String(cell.id)}
+                    data-cell={`${line}:${index + 1}`}
+                    tabIndex={line === 0 && index === 0 ? 0 : -1}
+                    aria-label={`${name}, entry ${index + 1}: ${cell.score}`}
+                  >
+                    {cell.score}
+                  </div>
+                ))}
               </div>
-            ))}
-          </div>
-        </div>
-      ))}
-    </Box>
+            </div>
+          );
+        })}
+      </Box>
+      <Box id={hintId} sx={visuallyHidden}>
+        {LONG_PRESS_TO_EDIT}
+      </Box>
+    </>
   );
 });

@@ -1,12 +1,14 @@
 import { Box, Table, TableBody, TableCell, TableHead, TableRow } from '@mui/material';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import type { GameScoreModel } from '../models/gameScoreModel';
 import type { Int } from '../models/int';
+import { visuallyHidden } from '../ui/visuallyHidden';
 
 const headCell = { color: 'white', fontWeight: 700, fontSize: 14, borderColor: 'board.headRule' };
 
 /** Every player's total, lowest first; a player over the limit is struck through. */
 export const Standings = memo(function Standings(props: { players: readonly GameScoreModel[]; limit: Int }) {
+  const outId = useId();
   return (
     <Box
       sx={{
@@ -42,7 +44,10 @@ export const Standings = memo(function Standings(props: { players: readonly Game
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: standings carry no id; order is the key
               <TableRow key={index} data-out={out || undefined}>
-                <TableCell sx={cell}>{player.playerName}</TableCell>
+                {/* Grey and a line through are not heard: a screen reader is told in words. */}
+                <TableCell sx={cell} aria-describedby={out ? outId : undefined}>
+                  {player.playerName}
+                </TableCell>
                 <TableCell align="right" sx={cell}>
                   {String(player.score)}
                 </TableCell>
@@ -51,6 +56,9 @@ export const Standings = memo(function Standings(props: { players: readonly Game
           })}
         </TableBody>
       </Table>
+      <Box id={outId} sx={visuallyHidden}>
+        out
+      </Box>
     </Box>
   );
 });

@@ -13,3 +13,4 @@ export const visuallyHidden = {
 
 /** What a long press does, told to screen readers beside the control it belongs to. */
 export const LONG_PRESS_TO_DELETE = 'Long press to delete';
+export const LONG_PRESS_TO_EDIT = 'Long press or Enter on an entry to correct it';
