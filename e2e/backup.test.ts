@@ -306,7 +306,9 @@ test.describe('files that would break the app', () => {
     const round = page.getByRole('dialog');
     // The rows are Ann's and Bo's: Bo's "P2" fills in the default Fold 2 Points.
     await round.getByRole('button', { name: 'P2' }).nth(1).tap();
-    await expect(round.getByRole('textbox', { name: 'Bo', exact: true })).toHaveValue('40');
+    await expect(round.getByRole('textbox', { name: 'Bo, points this round', exact: true })).toHaveValue(
+      '40',
+    );
   });
 });
 

@@ -197,6 +197,7 @@ test.describe('Select Players', () => {
     // The same name again is a second player; Enter adds as the button does.
     await nameField(page).fill('Bo');
     await nameField(page).press('Enter');
+    await expect(nameField(page)).toHaveValue('');
     await nameField(page).fill('Bo');
     await button(page, 'Add').tap();
     await expect(page.getByRole('checkbox')).toHaveCount(3);

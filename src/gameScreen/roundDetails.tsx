@@ -168,10 +168,12 @@ export const RoundDetails = memo(function RoundDetails(props: {
           const name = cells[0]?.score ?? '';
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: one line per player, in the store's order
+            // biome-ignore lint/a11y/useSemanticElements: plain elements under one style keep a long list cheap
             <div className="line" role="listitem" key={line}>
               <div className="name">{name}</div>
               <div className="entries">
                 {cells.slice(1).map((cell, index) => (
+                  // biome-ignore lint/a11y/useSemanticElements: plain elements under one style keep a long list cheap
                   <div
                     className="entry"
                     role="button"
