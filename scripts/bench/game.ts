@@ -124,7 +124,7 @@ async function openBenchGame(page: Page): Promise<void> {
 async function measureRound(page: Page): Promise<Redraw> {
   await page.getByRole('button', { name: 'Add Score', exact: true }).tap();
   const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: 'Player 1', exact: true }).fill('1');
+  await dialog.getByRole('textbox', { name: 'Player 1, points this round', exact: true }).fill('1');
   return page.evaluate(() => {
     const standingsTotal = () =>
       [...document.querySelectorAll('tr')].find((row) => row.cells[0]?.textContent === 'Player 1')?.cells[1]

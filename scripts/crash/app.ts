@@ -101,7 +101,9 @@ export async function playRound(
   await page.getByRole('button', { name: 'Add Score', exact: true }).click();
   const dialog = page.getByRole('dialog');
   for (const [player, value] of points) {
-    await dialog.getByRole('textbox', { name: player, exact: true }).fill(String(value));
+    await dialog
+      .getByRole('textbox', { name: `${player}, points this round`, exact: true })
+      .fill(String(value));
   }
   await dialog.getByRole('button', { name: 'Add Score', exact: true }).click();
   await hooks.afterSave?.();
