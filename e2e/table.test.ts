@@ -12,7 +12,8 @@ import { expect, openStorePage, store, test } from './support/fixtures';
 const MAX = '9223372036854775807';
 const OTHER_TAB = 'Talvora is open in another tab or window. Close it to continue here.';
 
-const field = (dialog: Locator, name: string) => dialog.getByRole('textbox', { name, exact: true });
+const field = (dialog: Locator, name: string) =>
+  dialog.getByRole('textbox', { name: `${name}, points this round`, exact: true });
 const bar = (page: Page) => page.getByTestId('message-bar');
 const undo = (page: Page) => bar(page).getByRole('button', { name: 'Undo' });
 
