@@ -270,7 +270,6 @@ test.describe('starting a game', () => {
     await expect(page.getByRole('heading', { name: 'Start New Game' })).toBeVisible();
     await expect(button(page, 'Back')).toBeVisible();
     await expect(button(page, 'Start Game')).toHaveCount(0);
-    await expectAxeClean(page, 'the busy view');
 
     const names = new Set<string>();
     for (let t = Math.floor(before / 1000) * 1000; t <= pressed; t += 1000)
@@ -588,6 +587,7 @@ test.describe('when the store refuses a write', () => {
     await checkbox(page, 'Ann').tap();
     await button(page, 'Start Game').tap();
     await expect(page.getByText('Creating New Game...')).toBeVisible();
+    await expectAxeClean(page, 'the busy view');
     await expect(message(page, 'Could not create the game. Please try again.')).toBeVisible({
       timeout: 8000,
     });
