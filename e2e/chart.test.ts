@@ -1,4 +1,5 @@
 import { openGame, prepareGames } from './gameHelpers';
+import { expectAxeClean } from './support/axe';
 import { expect, test } from './support/fixtures';
 
 test.describe('the chart', () => {
@@ -42,6 +43,7 @@ test.describe('the chart', () => {
     // Drawn: one curve per player, the legend's names, and the limit line's label.
     await expect(view.locator('svg').getByText('Limit 200')).toBeVisible();
     await expect(view.getByText('Cy (winner)', { exact: true }).first()).toBeVisible();
+    await expectAxeClean(page, 'the chart');
 
     await page.goBack();
     await expect(view).toHaveCount(0);

@@ -155,11 +155,12 @@ test.describe('offline and new versions', () => {
     for (const dir of [first, second]) if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  test('the service worker keeps every file of the build except the woff twins and the install pictures', () => {
+  // The install sheet's pictures and robots.txt are for the browser's prompt and for crawlers, online.
+  test('the service worker keeps every file of the app except the woff twins', () => {
     const sw = readFileSync(join(first, 'sw.js'), 'utf8');
     const precached = [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]).sort();
     const shipped = filesUnder(first)
-      .filter((file) => !/^sw\.js$|^workbox-[\w-]+\.js$|\.woff$|^screenshots\//.test(file))
+      .filter((file) => !/^sw\.js$|^workbox-[\w-]+\.js$|\.woff$|^screenshots\/|^robots\.txt$/.test(file))
       .sort();
     expect(precached).toEqual(shipped);
     // The parts a cold start cannot do without, named so a failure says which.

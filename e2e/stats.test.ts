@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type GameFixture, prepareGames } from './gameHelpers';
+import { expectAxeClean } from './support/axe';
 import { expect, openStorePage, store, test } from './support/fixtures';
 
 const TITLE = 'Player statistics';
@@ -71,6 +72,7 @@ test.describe('with a year of games', () => {
     await expect(table(page).getByRole('columnheader')).toHaveText(HEADINGS);
     expect(await shownRows(page)).toEqual([ROWS.Ann, ROWS.Bo, ROWS.Cy, ROWS.Dee]);
     await expect(heading(page, 'Won')).toHaveAttribute('aria-sort', 'descending');
+    await expectAxeClean(page, 'the player statistics');
   });
 
   test('a tap on a heading sorts by it, a second tap turns the order round; no figure stays last', async ({
@@ -97,6 +99,7 @@ test.describe('with a year of games', () => {
     await sortBy(page, 'Times out');
     await table(page).getByRole('button', { name: 'Bo', exact: true }).tap();
     await expect(page.getByRole('heading', { name: 'Bo' })).toBeVisible();
+    await expectAxeClean(page, "a player's games");
     const games = page.getByRole('list', { name: 'Games of Bo' }).getByRole('button');
     await expect(games).toHaveCount(2);
     await expect(games.nth(0)).toHaveAccessibleName('Friday at Cy’s');

@@ -7,6 +7,7 @@ import {
   standingsRow,
   storedEntries,
 } from './gameHelpers';
+import { expectAxeClean } from './support/axe';
 import { expect, openStorePage, store, test } from './support/fixtures';
 
 const MAX = '9223372036854775807';
@@ -109,6 +110,7 @@ test.describe('every slip can be undone', () => {
     await openGame(page, 'Evening');
     await enterRound(page, { Ann: '10', Bo: '20' });
     await expect(bar(page)).toContainText('Round saved');
+    await expectAxeClean(page, 'the message bar with Undo');
     await enterRound(page, { Ann: '10', Bo: '20' });
     await expect(standingsRow(page, 'Bo')).toHaveText('Bo46');
 

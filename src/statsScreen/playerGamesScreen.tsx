@@ -8,6 +8,7 @@ import { DBProvider } from '../services/dbprovider';
 import { useNavigation } from '../ui/navigation';
 import { useRedraw } from '../ui/useRedraw';
 import { useStoreQuery } from '../ui/useStoreQuery';
+import { visuallyHidden } from '../ui/visuallyHidden';
 import type { Sort } from './figures';
 import { QueryState, StatsFrame } from './statsFrame';
 
@@ -49,73 +50,79 @@ export function PlayerGamesScreen(props: { playerId: Int; playerName: string; so
 
 function PlayerGameEntry(props: { game: PlayerGameModel; onOpen: () => void }) {
   const { game, onOpen } = props;
-  const titleId = useId();
   const stateId = useId();
   const detailId = useId();
   return (
-    <Box component="li" sx={{ mb: 1.25 }}>
-      <ButtonBase
-        onClick={onOpen}
-        aria-labelledby={titleId}
-        aria-describedby={`${stateId} ${detailId}`}
-        sx={{
-          width: '100%',
-          minHeight: 64,
-          px: 2,
-          py: 1.25,
-          gap: 1.5,
-          bgcolor: 'white',
-          borderRadius: '10px',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
-          justifyContent: 'space-between',
-          textAlign: 'left',
-        }}
-      >
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography id={titleId} noWrap sx={{ fontSize: 17, fontWeight: 500 }}>
+    <Box
+      component="li"
+      sx={{
+        position: 'relative',
+        mb: 1.25,
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 64,
+        px: 2,
+        py: 1.25,
+        gap: 1.5,
+        bgcolor: 'common.white',
+        borderRadius: '10px',
+        boxShadow: 3,
+      }}
+    >
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        {/* The button holds the title alone, so its name is what it shows; it covers the whole card. */}
+        <ButtonBase
+          onClick={onOpen}
+          aria-describedby={`${stateId} ${detailId}`}
+          sx={{
+            position: 'static',
+            display: 'block',
+            width: '100%',
+            textAlign: 'left',
+            '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: '10px' },
+            '&.Mui-focusVisible': { outline: 'none' },
+            '&.Mui-focusVisible::after': { outline: 3, outlineColor: 'board.focus', outlineOffset: -3 },
+          }}
+        >
+          <Typography
+            noWrap
+            component="span"
+            sx={{ display: 'block', minHeight: '1.5em', fontSize: 17, fontWeight: 500 }}
+          >
             {game.gameName}
           </Typography>
-          <Box id={stateId} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, minWidth: 0 }}>
-            {game.completed ? (
-              <EmojiEventsOutlined sx={{ fontSize: 18, color: 'board.listTrophy' }} />
-            ) : (
-              <AccessTimeOutlined sx={{ fontSize: 16, color: 'grey.600' }} />
-            )}
-            <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>
-              {game.completed ? game.winnerName : 'In Progress...'}
-            </Typography>
+        </ButtonBase>
+        <Box id={stateId} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, minWidth: 0 }}>
+          {game.completed ? (
+            <EmojiEventsOutlined sx={{ fontSize: 18, color: 'board.listTrophy' }} />
+          ) : (
+            <AccessTimeOutlined sx={{ fontSize: 16, color: 'grey.600' }} />
+          )}
+          <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>
+            {game.completed ? game.winnerName : 'In Progress...'}
+          </Typography>
+        </Box>
+      </Box>
+      <Box id={detailId} sx={{ textAlign: 'right', flexShrink: 0, maxWidth: '45%' }}>
+        <Typography
+          sx={{
+            fontSize: 18,
+            fontWeight: 500,
+            fontVariantNumeric: 'tabular-nums',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          <Box component="span" sx={visuallyHidden}>
+            Total{' '}
           </Box>
-        </Box>
-        <Box id={detailId} sx={{ textAlign: 'right', flexShrink: 0, maxWidth: '45%' }}>
-          <Typography
-            sx={{
-              fontSize: 18,
-              fontWeight: 500,
-              fontVariantNumeric: 'tabular-nums',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            <Box component="span" sx={visuallyHidden}>
-              Total{' '}
-            </Box>
-            {String(game.total)}
-          </Typography>
-          <Typography
-            sx={{ fontSize: 13, fontWeight: 500, color: game.wentOut ? 'error.main' : 'text.secondary' }}
-          >
-            {game.wentOut ? 'Out' : game.completed ? 'Final' : 'So far'}
-          </Typography>
-        </Box>
-      </ButtonBase>
+          {String(game.total)}
+        </Typography>
+        <Typography
+          sx={{ fontSize: 13, fontWeight: 500, color: game.wentOut ? 'error.main' : 'text.secondary' }}
+        >
+          {game.wentOut ? 'Out' : game.completed ? 'Final' : 'So far'}
+        </Typography>
+      </Box>
     </Box>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
