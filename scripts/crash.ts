@@ -5,7 +5,7 @@
 // Then it checks itself: on a build whose worker answers COMMIT 10 ms before doing it, it must find a
 // lost round.
 //
-//   npx tsx scripts/crash.ts --kills 100 [--self-check 20] [--seed N] [--players 3] [--keep]
+//   npx tsx scripts/crash.ts --kills 100 [--self-check 40] [--seed N] [--players 3] [--keep]
 //
 // Prints figures; exits non-zero on a corrupt database, a lost or half-written write, a failure, or a
 // self-check that caught nothing.
@@ -514,6 +514,8 @@ async function run(options: RunOptions): Promise<number> {
 
   try {
     for (let kill = 1; kill <= options.kills; kill++) {
+      // The self-check needs one loss to pass; its kill count is a cap, so a slow catch cannot fail it.
+      if (options.faultMs > 0 && stats.lost > 0) break;
       const random = randomFor(kill);
       const kinds: WriteKind[] = options.roundsOnly ? ['round'] : possibleKinds(context);
       const plan: Plan = options.roundsOnly
@@ -611,9 +613,7 @@ async function main(): Promise<number> {
     roundsOnly: true,
   });
   if (caught > 0) {
-    console.log(
-      `self-check: the ${FAULT_MS} ms write-behind fault was caught (${caught} lost in ${selfCheckKills} kills)`,
-    );
+    console.log(`self-check: the ${FAULT_MS} ms write-behind fault was caught (${caught} lost)`);
   } else {
     console.log(
       `self-check: FAILED, the ${FAULT_MS} ms write-behind fault went unnoticed in ${selfCheckKills} kills`,
