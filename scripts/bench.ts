@@ -107,7 +107,7 @@ const storeSection: Section = {
     await inside.evaluate((players) => window.bench.setup(players), PLAYERS);
     await inside.evaluate(() => window.bench.startWorker());
 
-    const operations: StoreOperation[] = ['insertScore', 'getGamePlayers'];
+    const operations: StoreOperation[] = ['insertRound', 'getGamePlayers'];
     const timings = new Map(
       operations.map((operation) => [operation, { outside: [] as number[], inside: [] as number[] }]),
     );
@@ -115,18 +115,12 @@ const storeSection: Section = {
     for (let round = 0; round <= ROUNDS; round++) {
       for (const operation of operations) {
         const through = await outside.evaluate(
-          ([operation, count, gameId, playerId]) =>
-            window.bench.timeStore(operation, count, gameId, playerId),
-          [operation, PER_ROUND, game.gameId, game.playerId] as const,
+          ([operation, count, gameId]) => window.bench.timeStore(operation, count, gameId),
+          [operation, PER_ROUND, game.gameId] as const,
         );
-        const statement = through.statements[0];
-        if (through.statements.length !== 1 || !statement) {
-          throw new Error(
-            `${operation} ran ${through.statements.length} statements; the comparison expects one`,
-          );
-        }
+        if (through.statements.length === 0) throw new Error(`${operation} ran no statement`);
         const within = await inside.evaluate((request) => window.bench.timeInWorker(request), {
-          ...statement,
+          statements: through.statements,
           count: PER_ROUND,
         } satisfies Parameters<BenchApi['timeInWorker']>[0]);
         if (round === 0) continue;

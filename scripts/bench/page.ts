@@ -11,7 +11,7 @@ export interface Statement {
   args: SqlValue[];
 }
 
-export type StoreOperation = 'insertScore' | 'getGamePlayers';
+export type StoreOperation = 'insertRound' | 'getGamePlayers';
 
 export interface BenchApi {
   /** Creates a game with `players` players; yields its id and the first player's id. */
@@ -21,7 +21,6 @@ export interface BenchApi {
     operation: StoreOperation,
     count: number,
     gameId: Int,
-    playerId: Int,
   ): Promise<{ ms: number; statements: Statement[] }>;
   /** Closes the store's connection and hands the database to the bench worker. */
   startWorker(): Promise<void>;
@@ -38,6 +37,7 @@ declare global {
 
 let connection: Connection | undefined;
 let recorded: Statement[] = [];
+let benchPlayers: Int[] = [];
 
 // Records what the store sends, so the worker side times exactly the same statements.
 const recordingOpen: OpenConnection = async (onState) => {
@@ -72,6 +72,7 @@ window.bench = {
   async setup(players) {
     for (let i = 0; i < players; i++) await store.insertPlayers(`Player ${i + 1}`);
     const playerIds = (await store.readPlayers()).map((player) => player.id);
+    benchPlayers = playerIds;
     await store.newGame({ gameName: 'Bench', playerIds });
     const game = (await store.readAllGames()).at(-1);
     const playerId = playerIds[0];
@@ -80,10 +81,12 @@ window.bench = {
     return { gameId: game.id, playerId };
   },
 
-  async timeStore(operation, count, gameId, playerId) {
+  async timeStore(operation, count, gameId) {
+    // A round as the round entry stores it: one entry for every player of the game.
+    const round = benchPlayers.map((id) => ({ playerId: id, points: 5 }));
     const call =
-      operation === 'insertScore'
-        ? () => store.insertScore(gameId, playerId, 5)
+      operation === 'insertRound'
+        ? () => store.insertRound(gameId, round)
         : () => store.getGamePlayers(gameId);
     const started = performance.now();
     for (let i = 0; i < count; i++) {

@@ -1,9 +1,8 @@
 import type { SqlValue } from '../../src/services/sqlite/connection';
 
-/** Runs `sql` with `args` `count` times inside the worker, each as its own autocommit statement. */
+/** Runs the statements of one store call, in order, `count` times inside the worker. */
 export interface TimeRequest {
-  sql: string;
-  args: SqlValue[];
+  statements: { sql: string; args: SqlValue[] }[];
   count: number;
 }
 

@@ -13,10 +13,12 @@ async function main() {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', preserveOnInitFailure: true });
     const db = new pool.OpfsSAHPoolDb(DB_FILE_NAME);
     self.onmessage = (event: MessageEvent<TimeRequest>) => {
-      const { sql, args, count } = event.data;
+      const { statements, count } = event.data;
       try {
         const started = performance.now();
-        for (let i = 0; i < count; i++) runStatement(sqlite3, db, sql, args);
+        for (let i = 0; i < count; i++) {
+          for (const { sql, args } of statements) runStatement(sqlite3, db, sql, args);
+        }
         post({ type: 'timed', ms: performance.now() - started });
       } catch (error) {
         post({ type: 'error', message: error instanceof Error ? error.message : String(error) });
