@@ -2,6 +2,8 @@
 // sample by sample: one 4 KiB write + flush through an OPFS sync access handle in a worker (the floor),
 // the commit of a round's inserts, the round's transaction run inside the worker, and the round through
 // the store; each as a ratio to the floor, with the writes and flushes one round's transaction makes.
+import type { Int } from '../../src/models/int';
+import { SYNC_STATEMENT } from '../../src/services/sqlite/fileSettings';
 import { ms as formatMs, median, table } from './format';
 import { type PageSource, Pair } from './pair';
 import type { Statement } from './protocol';
@@ -25,6 +27,8 @@ const MODES: { label: string; locking: 'NORMAL' | 'EXCLUSIVE'; journal: string; 
 ];
 
 const plain = (sql: string): Statement => ({ sql, args: [] });
+// Back to an empty history: only the players' starting entries (0) stay.
+const EMPTY_HISTORY = (gameId: Int) => `DELETE FROM Scores WHERE gameId = ${gameId} AND score <> 0`;
 
 export const limitSection = {
   name: 'limit',
@@ -43,8 +47,7 @@ export const limitSection = {
       const floor = await pair.floor();
       const through = await pair.throughStore('insertRound');
       const inside = await pair.replay(through.statements);
-      // Back to an empty history: only the players' starting entries (0) stay.
-      await pair.prepare([`DELETE FROM Scores WHERE gameId = ${pair.gameId} AND score <> 0`]);
+      await pair.prepare([EMPTY_HISTORY(pair.gameId)]);
       if (sample < WARM_UP) continue;
       round = through.statements;
       figures.floor.push(floor);
@@ -54,6 +57,14 @@ export const limitSection = {
       calls = { flushes: inside.flushes, writes: inside.writes };
     }
     if (round.at(-1)?.sql !== 'COMMIT') throw new Error('The round did not end with COMMIT');
+
+    // The sync that follows writes once the worker is idle, off the round's path.
+    const syncs = [];
+    for (let i = 0; i < WARM_UP + MODE_SAMPLES; i++) {
+      await pair.replay([...round, plain(EMPTY_HISTORY(pair.gameId))]);
+      const sync = await pair.replay([plain(SYNC_STATEMENT)]);
+      if (i >= WARM_UP) syncs.push(sync);
+    }
 
     // The same round under other file settings, on the worker side only.
     const modes: string[][] = [['settings', 'round inside', 'flushes', 'writes']];
@@ -70,7 +81,7 @@ export const limitSection = {
       const runs = [];
       for (let i = 0; i < WARM_UP + MODE_SAMPLES; i++) {
         runs.push(await pair.replay(round));
-        await pair.replay([plain(`DELETE FROM Scores WHERE gameId = ${pair.gameId} AND score <> 0`)]);
+        await pair.replay([plain(EMPTY_HISTORY(pair.gameId))]);
       }
       const counted = runs.slice(WARM_UP);
       modes.push([
@@ -97,6 +108,7 @@ export const limitSection = {
         row('the round through the store', figures.store),
       ]),
       `per round transaction (file layer): ${calls.flushes} flushes, ${calls.writes} writes`,
+      `then, once the worker is idle, the sync (${SYNC_STATEMENT}): ${ms(median(syncs.map((s) => s.ms)))}, ${median(syncs.map((s) => s.flushes))} flushes, ${median(syncs.map((s) => s.writes))} writes`,
       '',
       `The same round inside the worker under other file settings (median of ${MODE_SAMPLES}):`,
       ...table(modes),

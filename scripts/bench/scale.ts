@@ -2,6 +2,7 @@
 // 1k, 100k and 1M entries (finished games of 10 players x 10 rounds, beside the game being played),
 // each beside its floor: the same statements run alone inside the worker on a database of the same
 // shape. The scans of Scores are the floor (no index may be added); the rest is the store's own cost.
+import { CACHE_KIB } from '../../src/services/sqlite/fileSettings';
 import { ms as formatMs, median, table } from './format';
 import type { StoreOperation } from './page';
 import { type PageSource, Pair } from './pair';
@@ -10,8 +11,9 @@ import type { Statement } from './protocol';
 const PLAYERS = 10;
 const ENTRIES_PER_GAME = PLAYERS * 10;
 const SIZES = [1_000, 100_000, 1_000_000];
-const SAMPLES = 7;
+const SAMPLES = 11;
 const DEFAULT_CACHE = 'PRAGMA cache_size = -2000';
+const FILE_CACHE = `PRAGMA cache_size = -${CACHE_KIB}`;
 
 const ms = (value: number) => formatMs(value, 1);
 const label = (size: number) => (size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1_000}k`);
@@ -48,7 +50,7 @@ export const scaleSection = {
     const pair = await Pair.open(env, PLAYERS);
     const rows = [['entries', 'operation', 'store', 'floor', 'ratio']];
     let entries = PLAYERS;
-    const largest: { name: string; statements: Statement[]; floor: number }[] = [];
+    const largest: { name: string; statements: Statement[] }[] = [];
     for (const size of SIZES) {
       const games = Math.round((size - entries) / ENTRIES_PER_GAME);
       await pair.prepare(oldGames(games));
@@ -59,8 +61,11 @@ export const scaleSection = {
         let statements: Statement[] = [];
         // The first sample warms both sides up and is not counted.
         for (let sample = 0; sample <= SAMPLES; sample++) {
+          // The worker side runs what the store ran; after the first sample, it takes turns going first.
+          const first = sample % 2 === 0 || statements.length === 0;
+          const early = first ? undefined : await pair.replay(statements);
           const through = await pair.throughStore(operation);
-          const inside = await pair.replay(through.statements);
+          const inside = early ?? (await pair.replay(through.statements));
           statements = through.statements;
           if (sample === 0) continue;
           store.push(through.ms);
@@ -70,25 +75,31 @@ export const scaleSection = {
         const a = median(store);
         const b = median(floor);
         rows.push([label(size), name, ms(a), ms(b), `${(a / b).toFixed(2)}x`]);
-        if (size === SIZES.at(-1)) largest.push({ name, statements, floor: b });
+        if (size === SIZES.at(-1)) largest.push({ name, statements });
       }
     }
-    // What the page cache holding the file is worth: the same floors with SQLite's default cache.
-    await pair.replay([{ sql: DEFAULT_CACHE, args: [] }]);
+    // What the page cache holding the file is worth: the same floors with SQLite's default cache, the
+    // two sizes taking turns; each timed run follows an untimed one under the same size.
     const cacheRows = [['operation', 'default 2 MiB cache', 'as set', 'ratio']];
-    for (const { name, statements, floor } of largest) {
-      const small: number[] = [];
-      for (let sample = 0; sample <= SAMPLES; sample++) {
-        const inside = await pair.replay(statements);
-        if (sample > 0) small.push(inside.ms);
+    for (const { name, statements } of largest) {
+      const timed = { small: [] as number[], large: [] as number[] };
+      for (let sample = 0; sample < SAMPLES; sample++) {
+        for (const [size, sql] of [
+          ['small', DEFAULT_CACHE],
+          ['large', FILE_CACHE],
+        ] as const) {
+          await pair.replay([{ sql, args: [] }, ...statements]);
+          timed[size].push((await pair.replay(statements)).ms);
+        }
       }
-      cacheRows.push([name, ms(median(small)), ms(floor), `${(median(small) / floor).toFixed(2)}x`]);
+      const [small, large] = [median(timed.small), median(timed.large)];
+      cacheRows.push([name, ms(small), ms(large), `${(small / large).toFixed(2)}x`]);
     }
     await pair.close();
     return [
       ...table(rows),
       '',
-      `Floors at ${label(SIZES.at(-1) ?? 0)} entries by page cache size:`,
+      `Floors at ${label(SIZES.at(-1) ?? 0)} entries by page cache size (median of ${SAMPLES}, taking turns):`,
       ...table(cacheRows),
     ];
   },

@@ -20,13 +20,21 @@ export const FILE_SETTINGS: readonly string[] = [
   // log beside the file, and the next open takes its committed transactions back in.
   'PRAGMA journal_mode = WAL',
   // NORMAL: a commit writes to the log without a flush; the log and the file are flushed at each
-  // checkpoint. A killed browser or app keeps every acknowledged round (the writes are with the
-  // system), and WAL never leaves a corrupt file; only a power cut or a system crash can take back the
-  // rounds since the last checkpoint (Android's own default for WAL). FULL would flush the log at every
+  // checkpoint (see SYNC_AFTER_IDLE_MS). A killed browser or app keeps every acknowledged round (its
+  // writes are with the system), and WAL never leaves a corrupt file; only a power cut or a system
+  // crash before the next checkpoint can take back the last rounds. FULL would flush the log at every
   // commit: 1 flush per round, about twice the round's time.
   'PRAGMA synchronous = NORMAL',
   `PRAGMA cache_size = -${CACHE_KIB}`,
 ];
+
+/**
+ * After a write, once the worker has been idle this long, the log is checkpointed into the file,
+ * which flushes both: a power cut then loses nothing. The idle wait keeps the flushes off the round
+ * and off the redraw that follows it.
+ */
+export const SYNC_AFTER_IDLE_MS = 200;
+export const SYNC_STATEMENT = 'PRAGMA wal_checkpoint(PASSIVE)';
 
 /** The journal mode `FILE_SETTINGS` leave the file in, as `PRAGMA journal_mode` reports it. */
 export const JOURNAL_MODE = 'wal';

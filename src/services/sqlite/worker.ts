@@ -16,7 +16,13 @@ import {
   writeTracker,
 } from './crashProbe';
 import { runStatement, runSteps } from './engine';
-import { asRollbackImage, FILE_SETTINGS, LOCKING_SETTING } from './fileSettings';
+import {
+  asRollbackImage,
+  FILE_SETTINGS,
+  LOCKING_SETTING,
+  SYNC_AFTER_IDLE_MS,
+  SYNC_STATEMENT,
+} from './fileSettings';
 import {
   DB_FILE_NAME,
   DB_LOCK_NAME,
@@ -228,9 +234,32 @@ async function whileOwner(): Promise<void> {
     return;
   }
   // Requests are handled one by one in arrival order; the connection's caller does the queueing.
+  const { db } = open;
+  const changes = () => db.changes(true, true);
+  let synced = changes();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sync = () => {
+    if (!db.isOpen() || changes() === synced) return;
+    try {
+      db.exec(SYNC_STATEMENT);
+      synced = changes();
+    } catch (error) {
+      // The rounds are committed in the log all the same; the next write's sync tries again.
+      console.error('Talvora could not sync its database file', error);
+    }
+  };
+  const syncWhenIdle = () => {
+    clearTimeout(timer);
+    if (db.isOpen() && changes() !== synced) {
+      timer = setTimeout(() => {
+        queue = queue.then(sync);
+      }, SYNC_AFTER_IDLE_MS);
+    }
+  };
   self.onmessage = (event: MessageEvent<Request>) => {
     const request = event.data;
-    queue = queue.then(() => handle(open, request));
+    clearTimeout(timer);
+    queue = queue.then(() => handle(open, request)).then(syncWhenIdle);
   };
   post({ type: 'state', state: 'open' });
   await new Promise<void>((resolve) => {
