@@ -164,6 +164,31 @@ test('the file is kept in WAL; a backup is a whole normal SQLite file, and a bac
   expect(restored).toEqual({ ok: true, players: ['Bo'], journal: 'wal', pageSize: 1024, undone: ['Ada'] });
 });
 
+test('once the worker is idle after a write, the log is synced into the file', async ({ page }) => {
+  await openStorePage(page);
+  const frames = await store(page, async (t) => {
+    const logFrames = async () => Number((await t.sql('PRAGMA wal_checkpoint(PASSIVE)')).rows[0]?.log);
+    const write = () =>
+      t.sql(
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500) INSERT INTO Players (playerName) SELECT 'Player ' || i FROM n",
+      );
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // Settles whatever the open wrote, so both cases start from a log that was synced.
+    await logFrames();
+    await write();
+    await write();
+    const busy = await logFrames();
+    await write();
+    await pause(600);
+    await write();
+    const idle = await logFrames();
+    return { busy, idle };
+  });
+  // A sync empties the log, and the next write starts it again from the top: after the idle pause the
+  // log holds only the last write's pages.
+  expect(frames.idle).toBeLessThan(frames.busy);
+});
+
 test('the service worker precaches the database worker and the wasm', async ({ request }) => {
   const sw = await (await request.get('/sw.js')).text();
   const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);

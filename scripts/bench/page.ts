@@ -9,7 +9,12 @@ import type { BenchRequest, BenchWorkerMessage, Statement } from './protocol';
 
 export type { Statement };
 
-export type StoreOperation = 'insertRound' | 'getGamePlayers' | 'readAllGames' | 'openGame';
+export type StoreOperation =
+  | 'insertRound'
+  | 'getGamePlayers'
+  | 'readAllGames'
+  | 'openGame'
+  | 'readGameScreen';
 
 export interface Replayed {
   ms: number;
@@ -92,6 +97,8 @@ function operationCall(operation: StoreOperation, gameId: Int, playerIds: Int[])
       return () => store.getGamePlayers(gameId);
     case 'readAllGames':
       return () => store.readAllGames();
+    case 'readGameScreen':
+      return () => store.readGameScreen(gameId);
     case 'openGame':
       // What the game screen asks for when it opens, all issued at once.
       return () =>

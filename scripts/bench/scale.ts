@@ -11,7 +11,9 @@ import type { Statement } from './protocol';
 const PLAYERS = 10;
 const ENTRIES_PER_GAME = PLAYERS * 10;
 const SIZES = [1_000, 100_000, 1_000_000];
-const SAMPLES = 11;
+/** Samples per size: the cheap figures are the noisy ones. */
+const SAMPLES: Record<number, number> = { 1000: 41, 100000: 21, 1000000: 11 };
+const CACHE_SAMPLES = 11;
 const DEFAULT_CACHE = 'PRAGMA cache_size = -2000';
 const FILE_CACHE = `PRAGMA cache_size = -${CACHE_KIB}`;
 
@@ -40,12 +42,13 @@ function oldGames(count: number): string[] {
 const OPERATIONS: [StoreOperation, string][] = [
   ['readAllGames', 'home list query'],
   ['openGame', 'open a game (the screen’s reads)'],
+  ['readGameScreen', 'the same reads in one message'],
   ['insertRound', `a ${PLAYERS}-entry round`],
 ];
 
 export const scaleSection = {
   name: 'scale',
-  title: `Store time against its floor by history size (median of ${SAMPLES}, side by side)`,
+  title: `Store time against its floor by history size (median of ${Object.values(SAMPLES).join(', ')} samples by size, side by side)`,
   async run(env: PageSource): Promise<string[]> {
     const pair = await Pair.open(env, PLAYERS);
     const rows = [['entries', 'operation', 'store', 'floor', 'ratio']];
@@ -60,7 +63,7 @@ export const scaleSection = {
         const floor: number[] = [];
         let statements: Statement[] = [];
         // The first sample warms both sides up and is not counted.
-        for (let sample = 0; sample <= SAMPLES; sample++) {
+        for (let sample = 0; sample <= (SAMPLES[size] ?? 11); sample++) {
           // The worker side runs what the store ran; after the first sample, it takes turns going first.
           const first = sample % 2 === 0 || statements.length === 0;
           const early = first ? undefined : await pair.replay(statements);
@@ -71,7 +74,7 @@ export const scaleSection = {
           store.push(through.ms);
           floor.push(inside.ms);
         }
-        if (operation === 'insertRound') entries += (SAMPLES + 1) * PLAYERS;
+        if (operation === 'insertRound') entries += (store.length + 1) * PLAYERS;
         const a = median(store);
         const b = median(floor);
         rows.push([label(size), name, ms(a), ms(b), `${(a / b).toFixed(2)}x`]);
@@ -83,7 +86,7 @@ export const scaleSection = {
     const cacheRows = [['operation', 'default 2 MiB cache', 'as set', 'ratio']];
     for (const { name, statements } of largest) {
       const timed = { small: [] as number[], large: [] as number[] };
-      for (let sample = 0; sample < SAMPLES; sample++) {
+      for (let sample = 0; sample < CACHE_SAMPLES; sample++) {
         for (const [size, sql] of [
           ['small', DEFAULT_CACHE],
           ['large', FILE_CACHE],
@@ -99,7 +102,7 @@ export const scaleSection = {
     return [
       ...table(rows),
       '',
-      `Floors at ${label(SIZES.at(-1) ?? 0)} entries by page cache size (median of ${SAMPLES}, taking turns):`,
+      `Floors at ${label(SIZES.at(-1) ?? 0)} entries by page cache size (median of ${CACHE_SAMPLES}, taking turns):`,
       ...table(cacheRows),
     ];
   },
