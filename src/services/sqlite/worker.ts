@@ -129,24 +129,35 @@ function post(message: WorkerMessage, transfer: Transferable[] = []) {
 const track = writeTracker();
 let deferredCommit: (() => void) | undefined;
 let commitTimer: ReturnType<typeof setTimeout> | undefined;
+/** Whether the deferred commit's write has begun (and been signalled). */
+let writingBehind = false;
 
-/** The fault's commit runs once the worker has had nothing to do for the fault's delay. */
+/**
+ * The fault's commit starts once the worker has had nothing to do for the fault's delay, and reaches
+ * the file the same delay later: a write-behind that the screen has already shown.
+ */
 function scheduleCommit(): void {
+  if (writingBehind) return;
   clearTimeout(commitTimer);
   const commit = deferredCommit;
   if (!commit) return;
   commitTimer = setTimeout(() => {
-    queue = queue.then(commit);
+    writingBehind = true;
+    post({ type: 'probe', event: 'began' });
+    commitTimer = setTimeout(() => {
+      queue = queue.then(commit);
+    }, CRASH_FAULT_MS);
   }, CRASH_FAULT_MS);
 }
 
-/** The fault: the transaction's COMMIT waits for the worker to be idle, and signals its write then. */
+/** The fault: the transaction's COMMIT is deferred; its write begins and ends there. */
 function deferCommit(open: Open): void {
   const commit = () => {
     if (deferredCommit !== commit) return;
     deferredCommit = undefined;
     clearTimeout(commitTimer);
-    post({ type: 'probe', event: 'began' });
+    if (!writingBehind) post({ type: 'probe', event: 'began' });
+    writingBehind = false;
     runStatement(open.sqlite3, open.db, 'COMMIT');
     post({ type: 'probe', event: 'ended' });
   };
