@@ -32,8 +32,12 @@ async function watch(page: Page): Promise<{ alerts: string[] }> {
     Object.defineProperty(window, 'hostileWatch', { value: record });
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-      const request = message as { kind?: unknown; sql?: unknown } | null;
-      if (request && request.kind === 'run' && typeof request.sql === 'string') record.sql.push(request.sql);
+      // One request carries a unit of work's statements, and the BEGIN of a transaction.
+      const request = message as { kind?: unknown; steps?: { sql?: unknown }[]; begin?: unknown } | null;
+      if (request && request.kind === 'steps' && Array.isArray(request.steps)) {
+        if (typeof request.begin === 'string') record.sql.push(request.begin);
+        for (const step of request.steps) if (typeof step.sql === 'string') record.sql.push(step.sql);
+      }
       return (post as (...args: unknown[]) => void).apply(this, [message, ...rest]);
     } as typeof Worker.prototype.postMessage;
     const suspicious = (el: Element) =>

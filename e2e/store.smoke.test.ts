@@ -1,4 +1,6 @@
 import { chromium, type Page } from '@playwright/test';
+import { openNodeConnection } from '../src/services/sqlite/node';
+import { CREATE_STATEMENTS } from '../src/services/sqlite/schema';
 import { CHROMIUM_ARGS, findChromium, requireChromium } from './support/chromium';
 import { phone } from './support/device';
 import { expect, grantPersistentStorage, openStorePage, STORE_PAGE, store, test } from './support/fixtures';
@@ -115,6 +117,76 @@ test('each statement gets its own answer through the worker, errors included', a
   // Integers beyond 2^53 cross the worker boundary exactly.
   expect(outcome.rows).toHaveLength(21);
   expect(outcome.rows[20]).toEqual({ id: 21, value: 2n ** 62n });
+});
+
+test('the file is kept in WAL; a backup is a whole normal SQLite file, and a backup of another page size restores', async ({
+  page,
+}) => {
+  await openStorePage(page);
+  const kept = await store(page, async (t) => {
+    const mode = async (pragma: string) => Object.values((await t.sql(`PRAGMA ${pragma}`)).rows[0] ?? {})[0];
+    await t.store.insertPlayers('Ada');
+    return {
+      journal: await mode('journal_mode'),
+      locking: await mode('locking_mode'),
+      image: Array.from(await t.exportImage()),
+    };
+  });
+  expect([kept.journal, kept.locking]).toEqual(['wal', 'exclusive']);
+  const image = new Uint8Array(kept.image);
+  // Header bytes 18 and 19: a rollback-journal file, which needs no log beside it.
+  expect([image[18], image[19]]).toEqual([1, 1]);
+  const copy = await openNodeConnection(image)(() => {});
+  // The commit that may still be only in the log is in the image.
+  expect((await copy.run('SELECT playerName FROM Players')).rows).toEqual([{ playerName: 'Ada' }]);
+  await copy.close();
+
+  const small = await openNodeConnection()(() => {});
+  await small.run('PRAGMA page_size = 1024');
+  for (const sql of CREATE_STATEMENTS) await small.run(sql);
+  await small.run("INSERT INTO Players (playerName) VALUES ('Bo')");
+  await small.run('PRAGMA user_version = 3');
+  const backup = Array.from(await small.exportImage());
+  await small.close();
+  const restored = await store(
+    page,
+    async (t, bytes) => {
+      const report = await t.store.restoreBackup(new Uint8Array(bytes));
+      const players = (await t.store.readPlayers()).map((player) => player.playerName);
+      const journal = (await t.sql('PRAGMA journal_mode')).rows[0]?.journal_mode;
+      const pageSize = (await t.sql('PRAGMA page_size')).rows[0]?.page_size;
+      await t.store.undoRestore();
+      const undone = (await t.store.readPlayers()).map((player) => player.playerName);
+      return { ok: report.ok, players, journal, pageSize, undone };
+    },
+    backup,
+  );
+  expect(restored).toEqual({ ok: true, players: ['Bo'], journal: 'wal', pageSize: 1024, undone: ['Ada'] });
+});
+
+test('once the worker is idle after a write, the log is synced into the file', async ({ page }) => {
+  await openStorePage(page);
+  const frames = await store(page, async (t) => {
+    const logFrames = async () => Number((await t.sql('PRAGMA wal_checkpoint(PASSIVE)')).rows[0]?.log);
+    const write = () =>
+      t.sql(
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500) INSERT INTO Players (playerName) SELECT 'Player ' || i FROM n",
+      );
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // Settles whatever the open wrote, so both cases start from a log that was synced.
+    await logFrames();
+    await write();
+    await write();
+    const busy = await logFrames();
+    await write();
+    await pause(600);
+    await write();
+    const idle = await logFrames();
+    return { busy, idle };
+  });
+  // A sync empties the log, and the next write starts it again from the top: after the idle pause the
+  // log holds only the last write's pages.
+  expect(frames.idle).toBeLessThan(frames.busy);
 });
 
 test('the service worker precaches the database worker and the wasm', async ({ request }) => {

@@ -11,11 +11,12 @@ import { buildApp, startTestServer, type TestServer } from '../e2e/support/serve
 import { chunkName, firstLoadScripts } from './bench/firstLoad';
 import { ms as formatMs, median, table } from './bench/format';
 import { gameSection } from './bench/game';
-import type { BenchApi, StoreOperation } from './bench/page';
+import { limitSection } from './bench/limit';
+import type { StoreOperation } from './bench/page';
+import { openBenchPage, Pair } from './bench/pair';
 import { manyGamesImage, timeRestore } from './bench/restore';
+import { scaleSection } from './bench/scale';
 import { statsSection } from './bench/stats';
-
-const BENCH_PAGE = '/scripts/bench/bench.html';
 
 /** What the sections share; each part is set up on first use and torn down at the end. */
 class Env {
@@ -82,31 +83,20 @@ interface Section {
 
 const ms = (value: number) => formatMs(value, 3);
 
-async function openBenchPage(env: Env): Promise<Page> {
-  const page = await env.newPage();
-  await page.goto(BENCH_PAGE);
-  await page.waitForFunction(() => window.bench !== undefined);
-  return page;
-}
-
 const ROUNDS = 5;
-const PER_ROUND = 200;
+const PER_ROUND = 100;
 const PLAYERS = 6;
 
 /**
- * Store operations through the worker (an awaited call from the page: lock, message, statement, reply,
- * record building) against the very statements they ran, timed inside a worker on the same engine.
- * The two sides use two fresh databases of the same shape and take turns, round by round.
+ * Store operations through the worker (an awaited call from the page: lock, message, statements,
+ * reply, record building) against the very statements they ran, run inside a worker on the same
+ * engine. The two sides use two fresh databases of the same shape and take turns, round by round.
  */
 const storeSection: Section = {
   name: 'store',
-  title: `Store operations, per call: through the worker vs the same statement inside the worker (median of ${ROUNDS} rounds x ${PER_ROUND})`,
+  title: `Store operations, per call: through the worker vs the same statements inside the worker (median of ${ROUNDS} rounds x ${PER_ROUND})`,
   async run(env) {
-    const [outside, inside] = await Promise.all([openBenchPage(env), openBenchPage(env)]);
-    const game = await outside.evaluate((players) => window.bench.setup(players), PLAYERS);
-    await inside.evaluate((players) => window.bench.setup(players), PLAYERS);
-    await inside.evaluate(() => window.bench.startWorker());
-
+    const pair = await Pair.open(env, PLAYERS);
     const operations: StoreOperation[] = ['insertRound', 'getGamePlayers'];
     const timings = new Map(
       operations.map((operation) => [operation, { outside: [] as number[], inside: [] as number[] }]),
@@ -114,22 +104,15 @@ const storeSection: Section = {
     // Round 0 warms both sides up and is not counted.
     for (let round = 0; round <= ROUNDS; round++) {
       for (const operation of operations) {
-        const through = await outside.evaluate(
-          ([operation, count, gameId]) => window.bench.timeStore(operation, count, gameId),
-          [operation, PER_ROUND, game.gameId] as const,
-        );
-        if (through.statements.length === 0) throw new Error(`${operation} ran no statement`);
-        const within = await inside.evaluate((request) => window.bench.timeInWorker(request), {
-          statements: through.statements,
-          count: PER_ROUND,
-        } satisfies Parameters<BenchApi['timeInWorker']>[0]);
+        const through = await pair.throughStore(operation, PER_ROUND);
+        const within = await pair.replay(through.statements, PER_ROUND);
         if (round === 0) continue;
         const entry = timings.get(operation);
-        entry?.outside.push(through.ms / PER_ROUND);
-        entry?.inside.push(within / PER_ROUND);
+        entry?.outside.push(through.ms);
+        entry?.inside.push(within.ms);
       }
     }
-    await Promise.all([outside.context().close(), inside.context().close()]);
+    await pair.close();
 
     const rows = [['operation', 'through worker', 'inside worker', 'ratio']];
     for (const [operation, { outside: out, inside: inn }] of timings) {
@@ -214,7 +197,15 @@ const restoreSection: Section = {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-const sections: Section[] = [storeSection, gameSection, statsSection, restoreSection, bundleSection];
+const sections: Section[] = [
+  storeSection,
+  limitSection,
+  scaleSection,
+  gameSection,
+  statsSection,
+  restoreSection,
+  bundleSection,
+];
 
 async function main() {
   const wanted = process.argv.slice(2);

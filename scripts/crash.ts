@@ -2,8 +2,8 @@
 // with SIGKILL at random moments and inside writes (timed from the worker's own signal that a write
 // began, spread across the write's measured length), relaunches it on the same profile and checks that
 // the database is sound, that nothing the screen had shown is lost and that no write is stored in part.
-// Then it checks itself: on a build whose worker answers COMMIT 10 ms before doing it, it must find a
-// lost round.
+// Then it checks itself: on a build whose worker answers a transaction 10 ms before committing it, it
+// must find a lost round.
 //
 //   npx tsx scripts/crash.ts --kills 100 [--self-check 40] [--seed N] [--players 3] [--keep]
 //

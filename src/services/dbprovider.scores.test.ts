@@ -172,6 +172,26 @@ describe('the score table, standings and players still in', () => {
     expect(await t.store.detailScore(99)).toEqual([]);
   });
 
+  it('reads what the game screen draws in one go, as the three reads give it one by one', async () => {
+    const { t, players, gameId } = await gameOf('A', 'B');
+    const [a, b] = players as [Int, Int];
+    await playRound(t, gameId, [
+      [a, 15],
+      [b, -5],
+    ]);
+    const together = await t.store.readGameScreen(gameId);
+    expect(together).toEqual({
+      game: await t.store.getGameData(gameId),
+      standings: await t.store.getGamePlayers(gameId),
+      details: await t.store.detailScore(gameId),
+    });
+    expect(together.details.map((row) => row.map((cell) => cell.score))).toEqual([
+      ['A', '0', '15'],
+      ['B', '0', '-5'],
+    ]);
+    expect(await t.store.readGameScreen(99)).toEqual({ game: [], standings: [], details: [] });
+  });
+
   it('lists standings highest first and players for the next round by player id, with totals', async () => {
     const t = makeStore();
     const [a, b, c] = await addPlayers(t, 'A', 'B', 'C');

@@ -47,6 +47,42 @@ const cases: [string, (store: DBProvider) => Promise<unknown>, string[]][] = [
     ['INSERT INTO Scores (gameId, playerId, score) VALUES (?, ?, ?)'],
   ],
   [
+    'insertRound',
+    (s) =>
+      s.insertRound(1, [
+        { playerId: 1, points: 5 },
+        { playerId: 2, points: 7 },
+      ]),
+    [
+      'BEGIN IMMEDIATE',
+      'INSERT INTO Scores (gameId, playerId, score) VALUES (?, ?, ?)',
+      'INSERT INTO Scores (gameId, playerId, score) VALUES (?, ?, ?)',
+      'SELECT SUM(score) AS total FROM Scores WHERE gameId = ? GROUP BY playerId',
+      'COMMIT',
+    ],
+  ],
+  [
+    'editScore',
+    (s) => s.editScore('3', 1),
+    [
+      'BEGIN IMMEDIATE',
+      'UPDATE Scores SET score = ? WHERE id = ?',
+      'SELECT SUM(s.score) AS total FROM Scores s JOIN Scores e ON s.gameId = e.gameId AND s.playerId = e.playerId WHERE e.id = ?',
+      'COMMIT',
+    ],
+  ],
+  [
+    'readGameScreen',
+    (s) => s.readGameScreen(1),
+    [
+      'SELECT Games.id, Games.gameName, Games.status, Games.winner, Players.playerName FROM Games LEFT JOIN Players ON Games.winner = Players.id WHERE Games.id = ?',
+      'SELECT SUM(Scores.score) AS score, Scores.playerId, Players.playerName FROM Scores LEFT JOIN Players ON Scores.PlayerId = Players.id WHERE gameId = 1 GROUP BY Scores.playerId ORDER BY SUM(Scores.score) DESC',
+      'SELECT gamePlayer.playerId, Players.playerName FROM gamePlayer LEFT JOIN Players ON Players.id = gamePlayer.playerId WHERE gamePlayer.gameId = ?',
+      'SELECT id,score FROM Scores WHERE gameId = ? AND playerId = ?',
+      'SELECT id,score FROM Scores WHERE gameId = ? AND playerId = ?',
+    ],
+  ],
+  [
     'detailScore',
     (s) => s.detailScore(1),
     [

@@ -10,15 +10,19 @@ import { PlayerStatsModel } from '../models/playerStatsModel';
 import { ScoreModel } from '../models/scoremodel';
 import { browserPreferences, memoryPreferences, type Preferences } from './preferences';
 import { openBrowserConnection } from './sqlite/browser';
-import type {
-  BackupReport,
-  Connection,
-  OpenConnection,
-  OpenState,
-  Row,
-  RunResult,
-  SqlValue,
+import {
+  type BackupReport,
+  type Connection,
+  failedStep,
+  type OpenConnection,
+  type OpenState,
+  type Row,
+  type RunResult,
+  type SqlValue,
+  type Step,
+  type StepResult,
 } from './sqlite/connection';
+import { type Read, single, statement, together } from './sqlite/read';
 import { CREATE_STATEMENTS, SCHEMA_VERSION } from './sqlite/schema';
 import { type OpenStateListener, StoreConnection } from './sqlite/storeConnection';
 import type { Run } from './sqlite/transaction';
@@ -110,22 +114,23 @@ export class TotalTooLargeError extends Error {
   }
 }
 
-// SQLite's SUM raises "integer overflow" rather than round; inside the write's transaction that
-// undoes the write.
-async function requireTotalFits(
-  run: Run,
-  sql: string,
-  args: readonly SqlValue[],
-  playerId?: Int,
-): Promise<void> {
-  try {
-    await run(sql, args);
-  } catch (error) {
-    if (error instanceof Error && /integer overflow/i.test(error.message)) {
-      throw new TotalTooLargeError(playerId);
-    }
-    throw error;
-  }
+/**
+ * Turns the failure of a write's total check (step `check` of its transaction) into a
+ * `TotalTooLargeError`. SQLite's SUM raises "integer overflow" rather than round, and inside the
+ * write's transaction that undoes the write.
+ */
+function totalTooLarge(error: unknown, check: number): unknown {
+  const overflow = error instanceof Error && /integer overflow/i.test(error.message);
+  return overflow && failedStep(error) === check ? new TotalTooLargeError() : error;
+}
+
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** What the game screen shows, read together. */
+export interface GameScreenData {
+  game: Row[];
+  standings: GameScoreModel[];
+  details: ScoreModel[][];
 }
 
 function placeholders(count: number): string {
@@ -191,6 +196,10 @@ export class DBProvider {
 
   /** One statement; its place in line is taken when called. */
   #run: Run = (sql, args) => this.#store.run(sql, args);
+
+  async #read<T>(read: Read<T>): Promise<T> {
+    return read.value(await this.#store.read(read.steps));
+  }
 
   /** Writes one row from (column, value) pairs; NULL is written into the text, the rest is bound. */
   async #insertRecord(table: string, fields: readonly Field[], run: Run = this.#run): Promise<Int> {
@@ -339,11 +348,19 @@ export class DBProvider {
 
   /** The game's row with the winner's name (null in progress); no row for an unknown id. */
   async getGameData(gameId: Int): Promise<Row[]> {
-    const result = await this.#run(
-      'SELECT Games.id, Games.gameName, Games.status, Games.winner, Players.playerName FROM Games LEFT JOIN Players ON Games.winner = Players.id WHERE Games.id = ?',
-      [requireInt(gameId, 'The game id')],
+    return this.#read(gameDataRead(requireInt(gameId, 'The game id')));
+  }
+
+  /** The game's row, its standings and its score table in one go: what the game screen draws. */
+  async readGameScreen(gameId: Int): Promise<GameScreenData> {
+    const id = requireInt(gameId, 'The game id');
+    return this.#read(
+      together<GameScreenData>({
+        game: gameDataRead(id),
+        standings: standingsRead(id),
+        details: detailRead(id),
+      }),
     );
-    return result.rows;
   }
 
   /** The game's rule values: "id", "gameId", "p1", "p2", "total". Fails for a game without them. */
@@ -365,11 +382,11 @@ export class DBProvider {
   /** Deletes the game, its entries and its players' links in one transaction; its rule values stay. */
   async deleteGame(gameId: Int): Promise<void> {
     const id = requireInt(gameId, 'The game id');
-    await this.#store.transaction(async (run) => {
-      await run('DELETE FROM Games WHERE id = ?', [id]);
-      await run('DELETE FROM Scores WHERE gameId = ?', [id]);
-      await run('DELETE FROM gamePlayer WHERE gameId = ?', [id]);
-    });
+    await this.#store.transaction([
+      { sql: 'DELETE FROM Games WHERE id = ?', args: [id] },
+      { sql: 'DELETE FROM Scores WHERE gameId = ?', args: [id] },
+      { sql: 'DELETE FROM gamePlayer WHERE gameId = ?', args: [id] },
+    ]);
   }
 
   /** Completes the game with the lowest total as winner (on a tie the lowest player id). */
@@ -395,34 +412,62 @@ export class DBProvider {
   }
 
   /**
-   * Records a whole round: one insertScore statement per entry, in order, in one transaction, so a
-   * crash in the middle never leaves a round stored for only some of the players. Yields the ids of
-   * the entries it stored, in the same order: what `undoRound` takes back.
+   * Records a whole round: one insertScore statement per entry, in order, and one check that every
+   * total of the game still fits, in one transaction (one message to the worker), so a crash in the
+   * middle never leaves a round stored for only some of the players. Yields the ids of the entries it
+   * stored, in the same order: what `undoRound` takes back.
    */
   async insertRound(gameId: Int, entries: readonly { playerId: Int; points: Int }[]): Promise<Int[]> {
-    const game = requireInt(gameId, 'The game id');
-    const rows = entries.map(
-      (entry) =>
-        [game, requireInt(entry.playerId, 'The player id'), requireInt(entry.points, 'The points')] as const,
-    );
+    const id = requireInt(gameId, 'The game id');
+    const rows = entries.map((entry) => ({
+      playerId: requireInt(entry.playerId, 'The player id'),
+      points: requireInt(entry.points, 'The points'),
+    }));
     if (rows.length === 0) return [];
-    return this.#store.transaction(async (run) => {
-      const ids: Int[] = [];
-      for (const args of rows) {
-        ids.push(
-          (await run('INSERT INTO Scores (gameId, playerId, score) VALUES (?, ?, ?)', args)).lastInsertId,
-        );
+    const inserts: Step[] = rows.map((row) => ({
+      sql: 'INSERT INTO Scores (gameId, playerId, score) VALUES (?, ?, ?)',
+      args: [id, row.playerId, row.points],
+    }));
+    const check = {
+      sql: 'SELECT SUM(score) AS total FROM Scores WHERE gameId = ? GROUP BY playerId',
+      args: [id],
+    };
+    let results: StepResult[];
+    try {
+      results = await this.#store.transaction([...inserts, check]);
+    } catch (error) {
+      const refused = totalTooLarge(error, inserts.length);
+      if (refused instanceof TotalTooLargeError) {
+        throw new TotalTooLargeError(await this.#playerPastTheLimit(id, rows));
       }
-      for (const [, player] of rows) {
-        await requireTotalFits(
-          run,
-          'SELECT SUM(score) AS total FROM Scores WHERE gameId = ? AND playerId = ?',
-          [game, player],
-          player,
-        );
-      }
-      return ids;
-    });
+      throw refused;
+    }
+    return results.slice(0, inserts.length).map((result) => result[0]?.lastInsertId ?? 0);
+  }
+
+  /**
+   * After a refused round (rolled back): the first player of the round whose stored total plus the
+   * round's points leaves 64 bits. The one check of the whole game cannot say whose total it was.
+   */
+  async #playerPastTheLimit(
+    gameId: Int,
+    rows: readonly { playerId: Int; points: Int }[],
+  ): Promise<Int | undefined> {
+    const stored = await this.#run(
+      'SELECT playerId, SUM(score) AS total FROM Scores WHERE gameId = ? GROUP BY playerId',
+      [gameId],
+    );
+    const totals = new Map<string, bigint>();
+    for (const row of stored.rows) {
+      if (isInt64(row.total)) totals.set(String(row.playerId), BigInt(row.total));
+    }
+    for (const row of rows) {
+      const key = String(row.playerId);
+      const total = (totals.get(key) ?? 0n) + BigInt(row.points);
+      if (total > INT64_MAX || total < -INT64_MAX - 1n) return row.playerId;
+      totals.set(key, total);
+    }
+    return undefined;
   }
 
   /**
@@ -461,39 +506,23 @@ export class DBProvider {
    */
   async editScore(score: string, id: Int): Promise<number> {
     const args = [requireIntText(score, 'The score'), requireInt(id, 'The score id')];
-    let changes = 0;
-    await this.#store.transaction(async (run) => {
-      changes = (await run('UPDATE Scores SET score = ? WHERE id = ?', args)).changes;
-      await requireTotalFits(
-        run,
-        'SELECT SUM(s.score) AS total FROM Scores s JOIN Scores e ON s.gameId = e.gameId AND s.playerId = e.playerId WHERE e.id = ?',
-        [args[1] ?? null],
-      );
-    });
-    return changes;
+    try {
+      const [updated] = await this.#store.transaction([
+        { sql: 'UPDATE Scores SET score = ? WHERE id = ?', args },
+        {
+          sql: 'SELECT SUM(s.score) AS total FROM Scores s JOIN Scores e ON s.gameId = e.gameId AND s.playerId = e.playerId WHERE e.id = ?',
+          args: [args[1] ?? null],
+        },
+      ]);
+      return single(updated).changes;
+    } catch (error) {
+      throw totalTooLarge(error, 1);
+    }
   }
 
   /** The score table: per player of the game, the name cell followed by the entries in recorded order. */
   async detailScore(gameId: Int): Promise<ScoreModel[][]> {
-    const id = requireInt(gameId, 'The game id');
-    const players = await this.#run(
-      'SELECT gamePlayer.playerId, Players.playerName FROM gamePlayer LEFT JOIN Players ON Players.id = gamePlayer.playerId WHERE gamePlayer.gameId = ?',
-      [id],
-    );
-    const table: ScoreModel[][] = [];
-    for (const player of players.rows) {
-      const entries = await this.#run('SELECT id,score FROM Scores WHERE gameId = ? AND playerId = ?', [
-        id,
-        player.playerId ?? null,
-      ]);
-      table.push([
-        new ScoreModel(0, String(player.playerName)),
-        ...entries.rows.map(
-          (entry) => new ScoreModel(intThroughText(entry.id, 'A score id'), String(entry.score)),
-        ),
-      ]);
-    }
-    return table;
+    return this.#read(detailRead(requireInt(gameId, 'The game id')));
   }
 
   /** The game's players with their totals, in ascending player id. */
@@ -506,10 +535,7 @@ export class DBProvider {
 
   /** The standings, highest total first. */
   async getGamePlayers(gameId: Int): Promise<GameScoreModel[]> {
-    const result = await this.#run(
-      `SELECT SUM(Scores.score) AS score, Scores.playerId, Players.playerName FROM Scores LEFT JOIN Players ON Scores.PlayerId = Players.id WHERE gameId = ${sqlInt(gameId)} GROUP BY Scores.playerId ORDER BY SUM(Scores.score) DESC`,
-    );
-    return result.rows.map((row) => GameScoreModel.fromMap(row));
+    return this.#read(standingsRead(gameId));
   }
 
   /** One row per player whose total is at or under the game's total points. */
@@ -618,12 +644,12 @@ export class DBProvider {
   /** Deletes a player everywhere, with every game the player has won, in one transaction. */
   async deletePlayer(playerId: Int): Promise<void> {
     const id = requireInt(playerId, 'The player id');
-    await this.#store.transaction(async (run) => {
-      await run('DELETE FROM Games WHERE winner = ?', [id]);
-      await run('DELETE FROM Scores WHERE playerId = ?', [id]);
-      await run('DELETE FROM gamePlayer WHERE playerId = ?', [id]);
-      await run('DELETE FROM Players WHERE id = ?', [id]);
-    });
+    await this.#store.transaction([
+      { sql: 'DELETE FROM Games WHERE winner = ?', args: [id] },
+      { sql: 'DELETE FROM Scores WHERE playerId = ?', args: [id] },
+      { sql: 'DELETE FROM gamePlayer WHERE playerId = ?', args: [id] },
+      { sql: 'DELETE FROM Players WHERE id = ?', args: [id] },
+    ]);
   }
 
   async editPlayerName(playerId: Int, name: string): Promise<number> {
@@ -704,3 +730,46 @@ const PLAYER_GAMES = [
   ' LEFT JOIN Players ON Players.id = Games.winner AND Games.status <> 0',
   ` LEFT JOIN (${GAME_LIMITS}) AS limits ON limits.gameId = totals.gameId ORDER BY Games.id DESC`,
 ].join('');
+
+// ---- Reads that the game screen can also take together ----
+
+function gameDataRead(id: Int): Read<Row[]> {
+  return statement(
+    'SELECT Games.id, Games.gameName, Games.status, Games.winner, Players.playerName FROM Games LEFT JOIN Players ON Games.winner = Players.id WHERE Games.id = ?',
+    [id],
+    (result) => result.rows,
+  );
+}
+
+function standingsRead(gameId: Int): Read<GameScoreModel[]> {
+  return statement(
+    `SELECT SUM(Scores.score) AS score, Scores.playerId, Players.playerName FROM Scores LEFT JOIN Players ON Scores.PlayerId = Players.id WHERE gameId = ${sqlInt(gameId)} GROUP BY Scores.playerId ORDER BY SUM(Scores.score) DESC`,
+    [],
+    (result) => result.rows.map((row) => GameScoreModel.fromMap(row)),
+  );
+}
+
+/** The players of the game, then each one's entries: the second statement runs once per player row. */
+function detailRead(id: Int): Read<ScoreModel[][]> {
+  return {
+    steps: [
+      {
+        sql: 'SELECT gamePlayer.playerId, Players.playerName FROM gamePlayer LEFT JOIN Players ON Players.id = gamePlayer.playerId WHERE gamePlayer.gameId = ?',
+        args: [id],
+      },
+      {
+        sql: 'SELECT id,score FROM Scores WHERE gameId = ? AND playerId = ?',
+        args: [id],
+        perRowOf: 0,
+        columns: ['playerId'],
+      },
+    ],
+    value: ([players, entries = []]) =>
+      single(players).rows.map((player, index) => [
+        new ScoreModel(0, String(player.playerName)),
+        ...(entries[index]?.rows ?? []).map(
+          (entry) => new ScoreModel(intThroughText(entry.id, 'A score id'), String(entry.score)),
+        ),
+      ]),
+  };
+}

@@ -31,6 +31,7 @@ function toError(info: ErrorInfo): Error {
   const error = new Error(info.message);
   if (info.name) error.name = info.name;
   if (info.code !== undefined) Object.assign(error, { resultCode: info.code });
+  if (info.step !== undefined) Object.assign(error, { step: info.step });
   return error;
 }
 
@@ -70,7 +71,12 @@ export const openBrowserConnection: OpenConnection = (onState: (state: OpenState
   };
 
   const connection: Connection = {
-    run: (sql, args = []) => send('run', { sql, args: [...args] }),
+    run: async (sql, args = []) => {
+      const [result] = await send('steps', { steps: [{ sql, args }] });
+      if (!result?.[0]) throw new Error('The worker sent no result');
+      return result[0];
+    },
+    runSteps: (steps, begin) => send('steps', begin ? { steps, begin } : { steps }),
     exportImage: () => send('export', {}),
     inspectBackup: (image) => send('inspect', { image }),
     restoreBackup: (image) => send('restore', { image }),

@@ -14,9 +14,38 @@ export interface RunResult {
   changes: number;
 }
 
-/** The raw connection seam: one statement at a time, no locking of its own. */
+/** One statement with its `?` arguments. */
+export interface Statement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
+/**
+ * A statement run once for each row of an earlier step's result, in row order, with that row's
+ * `columns` appended to its arguments: a query that depends on an earlier one still goes in the same
+ * list.
+ */
+export interface PerRowStatement extends Statement {
+  perRowOf: number;
+  columns: readonly string[];
+}
+
+export type Step = Statement | PerRowStatement;
+
+/** A step's results: one per run (a plain statement runs once). */
+export type StepResult = RunResult[];
+
+export type Begin = 'BEGIN IMMEDIATE' | 'BEGIN EXCLUSIVE';
+
+/** The raw connection seam, with no locking of its own. */
 export interface Connection {
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs the steps in order in one go (one message to the worker). With `begin` they are one
+   * transaction, committed at the end and rolled back when a step fails. A failure carries the index
+   * of the failing step as `step`.
+   */
+  runSteps(steps: readonly Step[], begin?: Begin): Promise<StepResult[]>;
   /** The whole database as a normal SQLite file image. */
   exportImage(): Promise<Uint8Array>;
   /** Checks a file image as one of our backups; changes nothing. */
@@ -96,3 +125,9 @@ export function isOutOfSpace(error: unknown): boolean {
 export type OpenState = 'opening' | 'waiting' | 'open' | 'failed';
 
 export type OpenConnection = (onState: (state: OpenState) => void) => Promise<Connection>;
+
+/** The index of the step whose failure ended a `runSteps`, if that is how it ended. */
+export function failedStep(error: unknown): number | undefined {
+  const step = (error as { step?: unknown } | null)?.step;
+  return typeof step === 'number' ? step : undefined;
+}

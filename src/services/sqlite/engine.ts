@@ -2,7 +2,7 @@
 // stays the one place that loads sqlite-wasm in the app.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { INT64_MAX, INT64_MIN, normalizeInt } from '../../models/int';
-import type { Row, RunResult, SqlValue } from './connection';
+import type { Begin, Row, RunResult, SqlValue, Step, StepResult } from './connection';
 
 /**
  * Checks one bind value. Only what SQLite stores exactly is let through: the store keeps whole numbers
@@ -78,4 +78,53 @@ export function runStatement(
     stmt.finalize();
     if (writes && inserted === 0n) capi.sqlite3_set_last_insert_rowid(db, BigInt(idBefore));
   }
+}
+
+/** Runs steps in order, optionally as one transaction; see `Connection.runSteps`. */
+export function runSteps(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  steps: readonly Step[],
+  begin?: Begin,
+): StepResult[] {
+  if (begin) runStatement(sqlite3, db, begin);
+  const results: StepResult[] = [];
+  try {
+    steps.forEach((step, index) => {
+      try {
+        results.push(runStep(sqlite3, db, step, results));
+      } catch (error) {
+        throw Object.assign(error instanceof Error ? error : new Error(String(error)), { step: index });
+      }
+    });
+    if (begin) runStatement(sqlite3, db, 'COMMIT');
+  } catch (error) {
+    // Some failures (a full disk, say) end the transaction on their own.
+    if (begin && !sqlite3.capi.sqlite3_get_autocommit(db)) {
+      try {
+        runStatement(sqlite3, db, 'ROLLBACK');
+      } catch {
+        // The step's failure is the one to report.
+      }
+    }
+    throw error;
+  }
+  return results;
+}
+
+function runStep(sqlite3: Sqlite3Static, db: Database, step: Step, earlier: StepResult[]): StepResult {
+  if (!('perRowOf' in step)) return [runStatement(sqlite3, db, step.sql, step.args)];
+  const source = earlier[step.perRowOf];
+  if (!source) throw new Error(`Step ${step.perRowOf} has not run before a step that takes its rows`);
+  const fixed = step.args ?? [];
+  return source
+    .flatMap((result) => result.rows)
+    .map((row) => {
+      const taken = step.columns.map((column) => {
+        const value = row[column];
+        if (value === undefined) throw new Error(`Step ${step.perRowOf} has no column ${column}`);
+        return value;
+      });
+      return runStatement(sqlite3, db, step.sql, [...fixed, ...taken]);
+    });
 }

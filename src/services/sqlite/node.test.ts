@@ -105,3 +105,48 @@ describe('Node connection', () => {
     await expect(connection.run('SELECT 1')).rejects.toThrow(/closed/);
   });
 });
+
+describe('runSteps', () => {
+  it('runs a per-row step once per row of its source, with the row’s columns after its own arguments', async () => {
+    const connection = await withTable();
+    await connection.run("INSERT INTO t (n, s) VALUES (1, 'a'), (2, 'b'), (2, 'c')");
+    const [distinct, perRow] = await connection.runSteps([
+      { sql: 'SELECT DISTINCT n FROM t ORDER BY n' },
+      { sql: 'SELECT s FROM t WHERE n >= ? AND n = ? ORDER BY id', args: [0], perRowOf: 0, columns: ['n'] },
+    ]);
+    expect(distinct?.[0]?.rows).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(perRow?.map((result) => result.rows)).toEqual([[{ s: 'a' }], [{ s: 'b' }, { s: 'c' }]]);
+  });
+
+  it('rolls a failed transaction back whole and names the failing step; the connection goes on', async () => {
+    const connection = await withTable();
+    const failure = await connection
+      .runSteps(
+        [
+          { sql: 'INSERT INTO t (n) VALUES (1)' },
+          { sql: 'INSERT INTO t (n) VALUES (2)' },
+          { sql: 'SELECT nope FROM t' },
+        ],
+        'BEGIN IMMEDIATE',
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    expect(failure).toMatchObject({ step: 2, message: expect.stringContaining('no such column') });
+    expect((await connection.run('SELECT COUNT(*) AS n FROM t')).rows).toEqual([{ n: 0 }]);
+    await connection.runSteps([{ sql: 'INSERT INTO t (n) VALUES (3)' }], 'BEGIN IMMEDIATE');
+    expect((await connection.run('SELECT n FROM t')).rows).toEqual([{ n: 3 }]);
+  });
+
+  it('refuses a per-row step whose source lacks the column, rather than bind NULL', async () => {
+    const connection = await withTable();
+    await connection.run('INSERT INTO t (n) VALUES (1)');
+    await expect(
+      connection.runSteps([
+        { sql: 'SELECT n FROM t' },
+        { sql: 'SELECT * FROM t WHERE s = ?', perRowOf: 0, columns: ['s'] },
+      ]),
+    ).rejects.toMatchObject({ step: 1, message: 'Step 0 has no column s' });
+  });
+});

@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { inspectImage, loadImage } from './backupCheck';
 import type { Connection, OpenConnection } from './connection';
-import { runStatement } from './engine';
+import { runStatement, runSteps } from './engine';
 import { restoreImage, type SnapshotSlot, undoRestoreImage } from './restore';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -49,6 +49,10 @@ export function openNodeConnection(image?: Uint8Array): OpenConnection {
       async run(sql, args = []) {
         if (closed) throw new Error('The database connection is closed');
         return runStatement(sqlite3, db, sql, args);
+      },
+      async runSteps(steps, begin) {
+        open();
+        return runSteps(sqlite3, db, steps, begin);
       },
       async exportImage() {
         open();

@@ -1,4 +1,4 @@
-import type { BackupReport, RunResult, SqlValue } from './connection';
+import type { BackupReport, Begin, Step, StepResult } from './connection';
 
 /**
  * The messages between the browser connection and its worker.
@@ -7,7 +7,7 @@ import type { BackupReport, RunResult, SqlValue } from './connection';
  * restore from a file image) is one more entry here and one more handler in the worker.
  */
 export interface RequestKinds {
-  run: { params: { sql: string; args: SqlValue[] }; result: RunResult };
+  steps: { params: { steps: readonly Step[]; begin?: Begin }; result: StepResult[] };
   export: { params: Record<string, never>; result: Uint8Array };
   inspect: { params: { image: Uint8Array }; result: BackupReport };
   restore: { params: { image: Uint8Array }; result: BackupReport };
@@ -30,6 +30,8 @@ export interface ErrorInfo {
   name?: string;
   /** The SQLite result code, when SQLite reported the error. */
   code?: number;
+  /** Which of a request's steps failed. */
+  step?: number;
 }
 
 export type Reply =
@@ -49,11 +51,12 @@ export type WorkerMessage = Reply | StateMessage | ProbeMessage;
 
 export function errorInfo(error: unknown): ErrorInfo {
   if (error instanceof Error) {
-    const code = (error as { resultCode?: unknown }).resultCode;
+    const { resultCode: code, step } = error as { resultCode?: unknown; step?: unknown };
     return {
       message: error.message,
       name: error.name,
       ...(typeof code === 'number' ? { code } : {}),
+      ...(typeof step === 'number' ? { step } : {}),
     };
   }
   return { message: String(error) };

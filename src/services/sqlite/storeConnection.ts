@@ -1,4 +1,4 @@
-import type { Connection, OpenConnection, OpenState } from './connection';
+import type { Connection, OpenConnection, OpenState, Step, StepResult } from './connection';
 import { FifoLock } from './lock';
 import { inTransaction, type Run } from './transaction';
 import { bringUpToDate } from './versioning';
@@ -115,8 +115,20 @@ export class StoreConnection {
   /** One statement. */
   run: Run = (sql, args) => this.exclusive((connection) => connection.run(sql, args));
 
-  /** A transaction holding the lock from BEGIN to COMMIT, or ROLLBACK when the body fails. */
-  transaction<T>(body: (run: Run) => Promise<T>): Promise<T> {
-    return this.exclusive((connection) => inTransaction(connection, body));
+  /** Several statements in one go (one message to the worker), such as the queries of one redraw. */
+  read(steps: readonly Step[]): Promise<StepResult[]> {
+    return this.exclusive((connection) => connection.runSteps(steps));
+  }
+
+  /**
+   * A transaction holding the lock from BEGIN to COMMIT, or ROLLBACK when it fails. Given a list of
+   * steps, the whole transaction runs in one go; given a body, whose statements depend on earlier
+   * results, each statement crosses on its own.
+   */
+  transaction(steps: readonly Step[]): Promise<StepResult[]>;
+  transaction<T>(body: (run: Run) => Promise<T>): Promise<T>;
+  transaction<T>(work: readonly Step[] | ((run: Run) => Promise<T>)): Promise<StepResult[] | T> {
+    if (typeof work === 'function') return this.exclusive((connection) => inTransaction(connection, work));
+    return this.exclusive((connection) => connection.runSteps(work, 'BEGIN IMMEDIATE'));
   }
 }

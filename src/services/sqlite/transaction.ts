@@ -1,12 +1,12 @@
-import type { Connection, RunResult, SqlValue } from './connection';
+import type { Begin, Connection, RunResult, SqlValue } from './connection';
 
 export type Run = (sql: string, args?: readonly SqlValue[]) => Promise<RunResult>;
 
-export type Begin = 'BEGIN IMMEDIATE' | 'BEGIN EXCLUSIVE';
-
 /**
- * Runs `body` between BEGIN and COMMIT on a connection the caller holds, with ROLLBACK when the body
- * (or the COMMIT) fails. The caller holds the store's lock, so nothing interleaves.
+ * Runs `body` between BEGIN and COMMIT on a connection the caller holds (so nothing interleaves), with
+ * ROLLBACK when the body or the COMMIT fails. Each statement crosses on its own: this is for work
+ * whose statements depend on earlier results. A list known up front goes to `Connection.runSteps`,
+ * which runs the whole transaction in one go.
  */
 export async function inTransaction<T>(
   connection: Connection,

@@ -5,8 +5,24 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { inspectImage } from './backupCheck';
-import { CRASH_FAULT_MS, CRASH_PROBE, isCommit, writes, writeTracker } from './crashProbe';
-import { runStatement } from './engine';
+import type { StepResult } from './connection';
+import {
+  beginsTransaction,
+  CRASH_FAULT_MS,
+  CRASH_PROBE,
+  isCommit,
+  isTransaction,
+  writes,
+  writeTracker,
+} from './crashProbe';
+import { runStatement, runSteps } from './engine';
+import {
+  asRollbackImage,
+  FILE_SETTINGS,
+  LOCKING_SETTING,
+  SYNC_AFTER_IDLE_MS,
+  SYNC_STATEMENT,
+} from './fileSettings';
 import {
   DB_FILE_NAME,
   DB_LOCK_NAME,
@@ -69,14 +85,17 @@ function snapshotSlot(pool: SAHPoolUtil): SnapshotSlot {
 }
 
 const handlers: Handlers = {
-  run: ({ sqlite3, db }, { sql, args }) => runStatement(sqlite3, db, sql, args),
-  export: ({ pool }) => pool.exportFile(DB_FILE_NAME),
+  steps: ({ sqlite3, db }, { steps, begin }) => runSteps(sqlite3, db, steps, begin),
+  // In WAL mode the main file lacks the commits still in the log: the engine's copy has them all.
+  export: ({ sqlite3, db }) => asRollbackImage(sqlite3.capi.sqlite3_js_db_export(db)),
   inspect: ({ sqlite3 }, { image }) => inspectImage(sqlite3, image),
-  restore: ({ sqlite3, pool, db }, { image }) => restoreImage(sqlite3, db, image, snapshotSlot(pool)),
-  undoRestore: async ({ sqlite3, pool, db }) => {
-    await undoRestoreImage(sqlite3, db, snapshotSlot(pool));
-    return null;
-  },
+  restore: ({ sqlite3, pool, db }, { image }) =>
+    withRollbackJournal(db, () => restoreImage(sqlite3, db, image, snapshotSlot(pool))),
+  undoRestore: ({ sqlite3, pool, db }) =>
+    withRollbackJournal(db, async () => {
+      await undoRestoreImage(sqlite3, db, snapshotSlot(pool));
+      return null;
+    }),
   hasSnapshot: ({ pool }) => {
     const slot = snapshotSlot(pool);
     return slot.marked() && pool.getFileNames().includes(SNAPSHOT_FILE_NAME);
@@ -90,6 +109,19 @@ const handlers: Handlers = {
   },
 };
 
+/**
+ * The copy of a restore cannot change the page size of a file in WAL mode, and a backup may come with
+ * another page size: the file leaves WAL for the copy and goes back after it.
+ */
+async function withRollbackJournal<T>(db: Database, work: () => Promise<T>): Promise<T> {
+  db.exec('PRAGMA journal_mode = DELETE');
+  try {
+    return await work();
+  } finally {
+    for (const sql of FILE_SETTINGS) db.exec(sql);
+  }
+}
+
 function post(message: WorkerMessage, transfer: Transferable[] = []) {
   self.postMessage(message, transfer);
 }
@@ -97,15 +129,60 @@ function post(message: WorkerMessage, transfer: Transferable[] = []) {
 const track = writeTracker();
 let deferredCommit: (() => void) | undefined;
 let commitTimer: ReturnType<typeof setTimeout> | undefined;
+/** Whether the deferred commit's write has begun (and been signalled). */
+let writingBehind = false;
 
-/** The fault's commit runs once the worker has had nothing to do for the fault's delay. */
+/**
+ * The fault's commit starts once the worker has had nothing to do for the fault's delay, and reaches
+ * the file the same delay later: a write-behind that the screen has already shown.
+ */
 function scheduleCommit(): void {
+  if (writingBehind) return;
   clearTimeout(commitTimer);
   const commit = deferredCommit;
   if (!commit) return;
   commitTimer = setTimeout(() => {
-    queue = queue.then(commit);
+    writingBehind = true;
+    post({ type: 'probe', event: 'began' });
+    commitTimer = setTimeout(() => {
+      queue = queue.then(commit);
+    }, CRASH_FAULT_MS);
   }, CRASH_FAULT_MS);
+}
+
+/** The fault: the transaction's COMMIT is deferred; its write begins and ends there. */
+function deferCommit(open: Open): void {
+  const commit = () => {
+    if (deferredCommit !== commit) return;
+    deferredCommit = undefined;
+    clearTimeout(commitTimer);
+    if (!writingBehind) post({ type: 'probe', event: 'began' });
+    writingBehind = false;
+    runStatement(open.sqlite3, open.db, 'COMMIT');
+    post({ type: 'probe', event: 'ended' });
+  };
+  deferredCommit = commit;
+  scheduleCommit();
+}
+
+/** The fault for a whole transaction: its steps run and are answered, its COMMIT is deferred. */
+function answerBeforeCommit(open: Open, request: Request<'steps'>): void {
+  const { sqlite3, db } = open;
+  let value: StepResult[];
+  try {
+    runStatement(sqlite3, db, request.begin ?? 'BEGIN IMMEDIATE');
+    try {
+      value = runSteps(sqlite3, db, request.steps);
+    } catch (error) {
+      if (!sqlite3.capi.sqlite3_get_autocommit(db)) runStatement(sqlite3, db, 'ROLLBACK');
+      throw error;
+    }
+  } catch (error) {
+    post({ type: 'error', id: request.id, error: errorInfo(error) });
+    return;
+  }
+  post({ type: 'result', id: request.id, value });
+  deferCommit(open);
 }
 
 /** Crash-run builds: tells the page when a write begins and ends, so the run can kill inside it. */
@@ -116,21 +193,16 @@ async function handle(open: Open, request: Request): Promise<void> {
   const { begins, ends } = track(request);
   // With the fault, a transaction is written to the file only at its deferred COMMIT: that is where
   // its write begins.
-  const deferred = CRASH_FAULT_MS > 0 && request.kind === 'run' && /^\s*BEGIN\b/i.test(request.sql);
+  const deferred = CRASH_FAULT_MS > 0 && beginsTransaction(request);
   if (begins && !deferred) post({ type: 'probe', event: 'began' });
-  if (CRASH_FAULT_MS > 0 && isCommit(request)) {
+  if (CRASH_FAULT_MS > 0 && isTransaction(request)) {
     // The screen reads the round from the open transaction, as if from memory, and shows it.
-    post({ type: 'result', id: request.id, value: { rows: [], lastInsertId: 0, changes: 0 } });
-    const commit = () => {
-      if (deferredCommit !== commit) return;
-      deferredCommit = undefined;
-      clearTimeout(commitTimer);
-      post({ type: 'probe', event: 'began' });
-      runStatement(open.sqlite3, open.db, 'COMMIT');
-      post({ type: 'probe', event: 'ended' });
-    };
-    deferredCommit = commit;
-    scheduleCommit();
+    answerBeforeCommit(open, request);
+    return;
+  }
+  if (CRASH_FAULT_MS > 0 && isCommit(request)) {
+    post({ type: 'result', id: request.id, value: [[{ rows: [], lastInsertId: 0, changes: 0 }]] });
+    deferCommit(open);
     return;
   }
   await answer(open, request);
@@ -156,7 +228,11 @@ async function openDatabase(): Promise<Open> {
   // Without preserveOnInitFailure a failed install deletes the pool directory, and the data with it.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(DB_FILE_NAME);
+  // An unsettled snapshot is left by a restore or undo stopped inside its copy, which runs out of WAL:
+  // compared before the file goes back to WAL, the file is as it was when the snapshot was taken.
+  db.exec(LOCKING_SETTING);
   await settleSnapshot(sqlite3, db, snapshotSlot(pool));
+  for (const sql of FILE_SETTINGS) db.exec(sql);
   return { sqlite3, pool, db };
 }
 
@@ -169,9 +245,32 @@ async function whileOwner(): Promise<void> {
     return;
   }
   // Requests are handled one by one in arrival order; the connection's caller does the queueing.
+  const { db } = open;
+  const changes = () => db.changes(true, true);
+  let synced = changes();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sync = () => {
+    if (!db.isOpen() || changes() === synced) return;
+    try {
+      db.exec(SYNC_STATEMENT);
+      synced = changes();
+    } catch (error) {
+      // The rounds are committed in the log all the same; the next write's sync tries again.
+      console.error('Talvora could not sync its database file', error);
+    }
+  };
+  const syncWhenIdle = () => {
+    clearTimeout(timer);
+    if (db.isOpen() && changes() !== synced) {
+      timer = setTimeout(() => {
+        queue = queue.then(sync);
+      }, SYNC_AFTER_IDLE_MS);
+    }
+  };
   self.onmessage = (event: MessageEvent<Request>) => {
     const request = event.data;
-    queue = queue.then(() => handle(open, request));
+    clearTimeout(timer);
+    queue = queue.then(() => handle(open, request)).then(syncWhenIdle);
   };
   post({ type: 'state', state: 'open' });
   await new Promise<void>((resolve) => {

@@ -2,8 +2,70 @@ import { type Int, isInt } from '../../models/int';
 import { NewGameModel } from '../../models/newGameModel';
 import { CREATE_STATEMENTS, DBProvider } from '../dbprovider';
 import { memoryPreferences, type Preferences } from '../preferences';
-import type { Connection, OpenConnection, Row, SqlValue } from '../sqlite/connection';
+import {
+  type Begin,
+  type Connection,
+  failedStep,
+  type OpenConnection,
+  type Row,
+  type SqlValue,
+  type Step,
+  type StepResult,
+} from '../sqlite/connection';
 import { openNodeConnection } from '../sqlite/node';
+
+export interface RanStatement {
+  sql: string;
+  args: SqlValue[];
+}
+
+/**
+ * The statements a `runSteps` ran, in order, with their arguments: a per-row step once per row of its
+ * source, the BEGIN and the COMMIT (or ROLLBACK) of a transaction.
+ */
+export function statementsRun(
+  steps: readonly Step[],
+  begin: Begin | undefined,
+  outcome: { results: StepResult[] } | { error: unknown },
+): RanStatement[] {
+  const results = 'results' in outcome ? outcome.results : undefined;
+  const failed = 'error' in outcome ? failedStep(outcome.error) : undefined;
+  const ran: RanStatement[] = begin ? [{ sql: begin, args: [] }] : [];
+  steps.slice(0, failed === undefined ? steps.length : failed + 1).forEach((step) => {
+    const fixed = [...(step.args ?? [])];
+    const source = 'perRowOf' in step ? results?.[step.perRowOf] : undefined;
+    if (!('perRowOf' in step) || !source) {
+      ran.push({ sql: step.sql, args: fixed });
+      return;
+    }
+    for (const row of source.flatMap((result) => result.rows)) {
+      ran.push({ sql: step.sql, args: [...fixed, ...step.columns.map((column) => row[column] ?? null)] });
+    }
+  });
+  if (begin && results) ran.push({ sql: 'COMMIT', args: [] });
+  if (begin && !results)
+    ran.push(
+      ...(failed === undefined ? ['COMMIT', 'ROLLBACK'] : ['ROLLBACK']).map((sql) => ({ sql, args: [] })),
+    );
+  return ran;
+}
+
+/** A connection whose `runSteps` also tells `record` the statements it ran. */
+export async function recordSteps(
+  connection: Connection,
+  steps: readonly Step[],
+  begin: Begin | undefined,
+  record: (ran: RanStatement[]) => void,
+): Promise<StepResult[]> {
+  try {
+    const results = await connection.runSteps(steps, begin);
+    record(statementsRun(steps, begin, { results }));
+    return results;
+  } catch (error) {
+    record(statementsRun(steps, begin, { error }));
+    throw error;
+  }
+}
 
 /** Wraps an open so that every statement sent to the connection, and every open, is recorded. */
 export function recording(open: OpenConnection) {
@@ -16,6 +78,8 @@ export function recording(open: OpenConnection) {
         log.statements.push(sql);
         return connection.run(sql, args);
       },
+      runSteps: (steps, begin) =>
+        recordSteps(connection, steps, begin, (ran) => log.statements.push(...ran.map(({ sql }) => sql))),
       exportImage: () => connection.exportImage(),
       inspectBackup: (image) => connection.inspectBackup(image),
       restoreBackup: (image) => connection.restoreBackup(image),
