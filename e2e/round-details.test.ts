@@ -51,6 +51,19 @@ async function swipe(target: Locator, dx: number): Promise<void> {
   } finally {
     await session.detach();
   }
+  // A swipe leaves a fling running; a tap that lands during a fling only stops it and is not a click.
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await target.evaluate((el) => el.scrollLeft);
+        const settled = now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
 }
 
 test.describe('round detail list on a 360 px phone', () => {
