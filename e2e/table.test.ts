@@ -175,41 +175,29 @@ test.describe('nothing fails in silence', () => {
     page,
   }) => {
     await prepareGames(page, [{ name: 'Evening', scores: { Ann: [], Bo: [] } }]);
-    // The worker's answer to a score insert becomes SQLITE_IOERR while the "device" is full, as the
-    // pool reports a write refused over the quota; the transaction is rolled back for real.
-    await page.addInitScript(() => {
-      const sent = new Map<number, string>();
-      const post = Worker.prototype.postMessage;
-      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-        const request = message as { id?: number; sql?: unknown };
-        if (typeof request?.id === 'number' && typeof request.sql === 'string')
-          sent.set(request.id, request.sql);
-        return (post as (...args: unknown[]) => void).apply(this, [message, ...rest]);
-      } as typeof Worker.prototype.postMessage;
-      const setter = Object.getOwnPropertyDescriptor(Worker.prototype, 'onmessage')?.set;
-      Object.defineProperty(Worker.prototype, 'onmessage', {
-        set(handler: (event: MessageEvent) => void) {
-          setter?.call(this, (event: MessageEvent) => {
-            const reply = event.data as { type?: string; id?: number };
-            const full = (window as { deviceFull?: boolean }).deviceFull;
-            if (
-              full &&
-              reply.type === 'result' &&
-              sent.get(reply.id ?? -1)?.startsWith('INSERT INTO Scores')
-            ) {
-              const error = { message: 'disk I/O error', code: 10 };
-              handler(new MessageEvent('message', { data: { type: 'error', id: reply.id, error } }));
-              return;
-            }
-            handler(event);
-          });
-        },
-      });
-    });
     await openGame(page, 'Evening');
-    await page.evaluate(() => {
-      (window as { deviceFull?: boolean }).deviceFull = true;
-    });
+    // The device refuses every file write, as OPFS does over the quota; the engine sees it, fails and
+    // rolls the round back for real.
+    const worker = page.workers()[0];
+    if (!worker) throw new Error('The database worker did not start');
+    const setDeviceFull = (full: boolean) =>
+      worker.evaluate((on) => {
+        type Write = (...args: unknown[]) => number;
+        const scope = self as unknown as {
+          deviceFull?: boolean;
+          FileSystemSyncAccessHandle: { prototype: { write: Write } };
+        };
+        const handle = scope.FileSystemSyncAccessHandle.prototype;
+        if (scope.deviceFull === undefined) {
+          const write = handle.write;
+          handle.write = function (this: unknown, ...args: unknown[]) {
+            if (scope.deviceFull) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+            return write.apply(this, args);
+          };
+        }
+        scope.deviceFull = on;
+      }, full);
+    await setDeviceFull(true);
 
     let dialog = await openRoundEntry(page);
     await field(dialog, 'Ann').fill('12');
@@ -220,9 +208,7 @@ test.describe('nothing fails in silence', () => {
     );
     await expect(standingsRow(page, 'Ann')).toHaveText('Ann0');
 
-    await page.evaluate(() => {
-      (window as { deviceFull?: boolean }).deviceFull = false;
-    });
+    await setDeviceFull(false);
     dialog = await openRoundEntry(page);
     await expect(field(dialog, 'Ann')).toHaveValue('12');
     await dialog.getByRole('button', { name: 'Add Score' }).tap();
