@@ -11,6 +11,7 @@ import { buildApp, startTestServer, type TestServer } from '../e2e/support/serve
 import { chunkName, firstLoadScripts } from './bench/firstLoad';
 import { ms as formatMs, median, table } from './bench/format';
 import { gameSection } from './bench/game';
+import { homeSection } from './bench/home';
 import { limitSection } from './bench/limit';
 import type { StoreOperation } from './bench/page';
 import { openBenchPage, Pair } from './bench/pair';
@@ -202,6 +203,7 @@ const sections: Section[] = [
   limitSection,
   scaleSection,
   gameSection,
+  homeSection,
   statsSection,
   restoreSection,
   bundleSection,

@@ -1,24 +1,12 @@
-import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
 import Add from '@mui/icons-material/Add';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Fab,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
+import { AppBar, Box, Button, CircularProgress, Fab, Toolbar, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { STORAGE_NOTICE, useStorageNotice } from './backup/storageNotice';
 import { useBackUp } from './backup/useBackUp';
 import { ExitGameDialogBox } from './dialogs/exit_dialog';
 import { DeleteGameDialogBox } from './dialogs/game_delete_dialog';
 import { GameEditDialogBox } from './dialogs/game_edit_dialog';
+import { GameList } from './homeScreen/gameList';
 import { MoreMenu } from './homeScreen/moreMenu';
 import { migration, reviewChecker } from './housekeeping';
 import type { GameListModel } from './models/gameListModel';
@@ -32,15 +20,14 @@ import { barSpace, type Dismiss, useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
 import { OTHER_TAB_MESSAGE, useOpenState } from './ui/openState';
 import { CONTENT_MAX_WIDTH } from './ui/theme';
-import { useLongPress } from './ui/useLongPress';
 import { useOneAtATime } from './ui/useOneAtATime';
 import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
-import { LONG_PRESS_TO_DELETE, visuallyHidden } from './ui/visuallyHidden';
 
 const OPEN_FAILED_MESSAGE = 'Talvora could not open its data on this device.';
 
 const NOTICE_MS = 8000;
+const GAMES_READ_MARK = 'talvora:games-read';
 
 /** The list of every game, oldest first, and the way to everything else. */
 export function Home(props: { origin: 'main' | 'notMain' }) {
@@ -63,7 +50,15 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   }, [platform, origin]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
-  const games = useStoreQuery(() => DBProvider.db.readAllGames(), [redraw]);
+  const games = useStoreQuery(
+    () =>
+      DBProvider.db.readAllGames().then((list) => {
+        // The bench times the list's drawing from here.
+        performance.mark(GAMES_READ_MARK);
+        return list;
+      }),
+    [redraw],
+  );
   // A game whose creation finished after the user came back here.
   useEffect(() => onGamesChanged(bumpRedraw), [bumpRedraw]);
   const hasGames = (games.data?.length ?? 0) > 0;
@@ -130,24 +125,14 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
           </Typography>
         </Centred>
       ) : (
-        <Box
-          component="ul"
-          ref={list}
-          tabIndex={-1}
-          aria-label="Games"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            px: 1.5,
-            pt: 1.5,
-            pb: `calc(96px + ${barSpace})`,
-            '&:focus': { outline: 'none' },
-          }}
-        >
-          {games.data.map((game) => (
-            <GameEntry key={String(game.id)} game={game} onOpen={open} onRename={rename} onDelete={remove} />
-          ))}
-        </Box>
+        <GameList
+          games={games.data}
+          onOpen={open}
+          onRename={rename}
+          onDelete={remove}
+          listRef={list}
+          bottomSpace={`calc(96px + ${barSpace})`}
+        />
       );
   } else if (openState === 'waiting') {
     content = (
@@ -245,84 +230,6 @@ function Centred(props: { children: ReactNode }) {
       }}
     >
       {props.children}
-    </Box>
-  );
-}
-
-function GameEntry(props: {
-  game: GameListModel;
-  onOpen: (game: GameListModel) => void;
-  onRename: (game: GameListModel) => void;
-  onDelete: (game: GameListModel) => void;
-}) {
-  const { game, onOpen, onRename, onDelete } = props;
-  const stateId = useId();
-  const hintId = useId();
-  const longPress = useLongPress(() => onDelete(game));
-  const inProgress = game.status === 0;
-  return (
-    <Box
-      component="li"
-      {...longPress}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        bgcolor: 'common.white',
-        borderRadius: '10px',
-        mb: 1.25,
-        overflow: 'hidden',
-        boxShadow: 3,
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0, minHeight: 64, px: 2, py: 1.25 }}>
-        {/* The button holds the title alone, so its name is what it shows; it covers the whole card. */}
-        <ButtonBase
-          onClick={() => onOpen(game)}
-          aria-describedby={`${stateId} ${hintId}`}
-          sx={{
-            position: 'static',
-            display: 'block',
-            width: '100%',
-            textAlign: 'left',
-            '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: '10px' },
-            '&.Mui-focusVisible': { outline: 'none' },
-            '&.Mui-focusVisible::after': { outline: 3, outlineColor: 'board.focus', outlineOffset: -3 },
-          }}
-        >
-          {/* A line high even for a name of spaces, so the button is there to press. */}
-          <Typography
-            noWrap
-            component="span"
-            sx={{ display: 'block', minHeight: '1.5em', fontSize: 17, fontWeight: 500 }}
-          >
-            {game.gameName}
-          </Typography>
-        </ButtonBase>
-        <Box id={stateId} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, minWidth: 0 }}>
-          {inProgress ? (
-            <AccessTimeOutlined sx={{ fontSize: 16, color: 'grey.600' }} />
-          ) : (
-            <EmojiEventsOutlined sx={{ fontSize: 18, color: 'board.listTrophy' }} />
-          )}
-          <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>
-            {inProgress ? 'In Progress...' : game.playerName}
-          </Typography>
-        </Box>
-        <Box id={hintId} sx={visuallyHidden}>
-          {LONG_PRESS_TO_DELETE}
-        </Box>
-      </Box>
-      <IconButton
-        aria-label="Edit game name"
-        onClick={() => onRename(game)}
-        sx={{ mr: 0.5, position: 'relative', zIndex: 1 }}
-      >
-        <EditOutlined />
-      </IconButton>
     </Box>
   );
 }

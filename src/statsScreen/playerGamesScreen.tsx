@@ -1,10 +1,9 @@
-import AccessTimeOutlined from '@mui/icons-material/AccessTimeOutlined';
-import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useId } from 'react';
 import type { Int } from '../models/int';
 import type { PlayerGameModel } from '../models/playerGameModel';
 import { DBProvider } from '../services/dbprovider';
+import { GameCardOpener, GameCardState, gameCardSx } from '../ui/gameCard';
 import { useNavigation } from '../ui/navigation';
 import { useRedraw } from '../ui/useRedraw';
 import { useStoreQuery } from '../ui/useStoreQuery';
@@ -56,52 +55,17 @@ function PlayerGameEntry(props: { game: PlayerGameModel; onOpen: () => void }) {
     <Box
       component="li"
       sx={{
-        position: 'relative',
+        ...gameCardSx,
         mb: 1.25,
-        display: 'flex',
-        alignItems: 'center',
         minHeight: 64,
         px: 2,
         py: 1.25,
         gap: 1.5,
-        bgcolor: 'common.white',
-        borderRadius: '10px',
-        boxShadow: 3,
       }}
     >
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        {/* The button holds the title alone, so its name is what it shows; it covers the whole card. */}
-        <ButtonBase
-          onClick={onOpen}
-          aria-describedby={`${stateId} ${detailId}`}
-          sx={{
-            position: 'static',
-            display: 'block',
-            width: '100%',
-            textAlign: 'left',
-            '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: '10px' },
-            '&.Mui-focusVisible': { outline: 'none' },
-            '&.Mui-focusVisible::after': { outline: 3, outlineColor: 'board.focus', outlineOffset: -3 },
-          }}
-        >
-          <Typography
-            noWrap
-            component="span"
-            sx={{ display: 'block', minHeight: '1.5em', fontSize: 17, fontWeight: 500 }}
-          >
-            {game.gameName}
-          </Typography>
-        </ButtonBase>
-        <Box id={stateId} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, minWidth: 0 }}>
-          {game.completed ? (
-            <EmojiEventsOutlined sx={{ fontSize: 18, color: 'board.listTrophy' }} />
-          ) : (
-            <AccessTimeOutlined sx={{ fontSize: 16, color: 'grey.600' }} />
-          )}
-          <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>
-            {game.completed ? game.winnerName : 'In Progress...'}
-          </Typography>
-        </Box>
+        <GameCardOpener name={game.gameName} onOpen={onOpen} describedBy={`${stateId} ${detailId}`} />
+        <GameCardState id={stateId} completed={game.completed} winnerName={game.winnerName} />
       </Box>
       <Box id={detailId} sx={{ textAlign: 'right', flexShrink: 0, maxWidth: '45%' }}>
         <Typography

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { expect, longPress, openStorePage, store, test } from './support/fixtures';
+
+const GAMES = 400;
+
+/** `count` games named "Game 1" … in one transaction; every third one finished with Ann as winner. */
+async function manyGames(page: Page, count: number): Promise<void> {
+  await openStorePage(page);
+  await store(
+    page,
+    async (t, count) => {
+      await t.sql('BEGIN IMMEDIATE');
+      await t.sql(`INSERT INTO Players (playerName) VALUES ('Ann')`);
+      await t.sql(
+        `WITH RECURSIVE g(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM g WHERE i < ${count})
+         INSERT INTO Games (gameName, status, winner)
+         SELECT 'Game ' || i, CASE WHEN i % 3 = 0 THEN 1 ELSE 0 END, CASE WHEN i % 3 = 0 THEN 1 ELSE 0 END FROM g`,
+      );
+      await t.sql('INSERT INTO config (gameId, p1, p2, total) SELECT id, 20, 40, 200 FROM Games');
+      await t.sql('INSERT INTO gamePlayer (gameId, playerId) SELECT id, 1 FROM Games');
+      await t.sql('INSERT INTO Scores (gameId, playerId, score) SELECT id, 1, 0 FROM Games');
+      await t.sql('COMMIT');
+    },
+    count,
+  );
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Game 1', exact: true })).toBeVisible({ timeout: 10_000 });
+}
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test.describe('a long list of games', () => {
+  test('only cards near the screen are drawn, and the last game is reached by scrolling', async ({
+    page,
+  }) => {
+    await manyGames(page, GAMES);
+    const drawn = await page.getByRole('listitem').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
+    // Each drawn card still tells its place in the whole list.
+    await expect(page.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(GAMES));
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = card(page, `Game ${GAMES}`);
+    await expect(last).toBeInViewport();
+    // The last card clears the add button.
+    const lastBox = await last.boundingBox();
+    const fab = await page.getByRole('button', { name: 'New game' }).boundingBox();
+    expect((lastBox?.y ?? 0) + (lastBox?.height ?? 0)).toBeLessThanOrEqual(fab?.y ?? 0);
+    await expect(page.getByRole('listitem').filter({ hasText: `Game ${GAMES - 1}` })).toContainText('Ann');
+
+    await last.tap();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByText(`Game ${GAMES}`).first()).toBeVisible();
+  });
+
+  test('far down the list, the pencil and the long press act on their own game', async ({ page }) => {
+    await manyGames(page, GAMES);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+    const name = `Game ${GAMES / 2}`;
+    const item = page.getByRole('listitem').filter({ has: card(page, name) });
+    await expect(item).toBeVisible();
+
+    await item.getByRole('button', { name: 'Edit game name' }).tap();
+    const rename = page.getByRole('dialog');
+    await expect(rename.getByRole('textbox')).toHaveValue(name);
+    await rename.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(rename).toHaveCount(0);
+
+    await longPress(card(page, name));
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).tap();
+    await expect(card(page, name)).toHaveCount(0);
+    await expect(card(page, `Game ${GAMES / 2 + 1}`)).toBeVisible();
+  });
+
+  test('Tab walks card by card past the first screenful', async ({ page }) => {
+    await manyGames(page, GAMES);
+    await card(page, 'Game 1').focus();
+    // Each card is its button then its pencil.
+    for (let i = 0; i < 2 * 29; i++) await page.keyboard.press('Tab');
+    await expect(card(page, 'Game 30')).toBeFocused();
+    await expect(card(page, 'Game 30')).toBeInViewport();
+  });
+});

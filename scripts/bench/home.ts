@@ -1,0 +1,132 @@
+// Bench section "home": the home list with a short history and with years of games, side by side in the
+// real app over the real worker on OPFS. Times the list from the store's answer to the next frame, and
+// opening the first game from that list.
+import type { Page } from '@playwright/test';
+import type { TalvoraTestApi } from '../../e2e/pages/store';
+import { ms as formatMs, median, table } from './format';
+
+const STORE_PAGE = '/e2e/pages/store.html';
+const SHORT = 11;
+const LONG = 10_001;
+const MEASURED = 7;
+const GAMES_READ_MARK = 'talvora:games-read';
+
+interface PageSource {
+  newPage(): Promise<Page>;
+}
+
+interface Visit {
+  list: number;
+  open: number;
+}
+
+const ms = (value: number) => formatMs(value, 1);
+
+/** `games` finished games of 10 players, each with 10 rounds, written in one transaction. */
+async function prepare(page: Page, games: number): Promise<number> {
+  await page.goto(STORE_PAGE);
+  await page.waitForFunction(() => window.talvora !== undefined);
+  return page.evaluate(async (games) => {
+    const t: TalvoraTestApi = window.talvora;
+    await t.ready;
+    await t.sql('BEGIN IMMEDIATE');
+    for (const sql of [
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40)
+       INSERT INTO Players (playerName) SELECT 'Player ' || i FROM n`,
+      `WITH RECURSIVE g(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM g WHERE i < ${games})
+       INSERT INTO Games (gameName, status, winner) SELECT 'Game ' || i, 1, 1 + i % 40 FROM g`,
+      'INSERT INTO config (gameId, p1, p2, total) SELECT id, 20, 40, 200 FROM Games',
+      `WITH RECURSIVE p(j) AS (SELECT 0 UNION ALL SELECT j + 1 FROM p WHERE j < 9)
+       INSERT INTO gamePlayer (gameId, playerId)
+       SELECT Games.id, 1 + (Games.id + j) % 40 FROM Games, p ORDER BY Games.id, j`,
+      `WITH RECURSIVE r(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM r WHERE k < 10)
+       INSERT INTO Scores (gameId, playerId, score)
+       SELECT gamePlayer.gameId, gamePlayer.playerId, CASE WHEN k = 0 THEN 0 ELSE abs(random()) % 9 END
+       FROM gamePlayer, r ORDER BY gamePlayer.gameId, k, gamePlayer.id`,
+    ])
+      await t.sql(sql);
+    await t.sql('COMMIT');
+    return Number((await t.sql('SELECT COUNT(*) AS n FROM Scores')).rows[0]?.n);
+  }, games);
+}
+
+/** Resolves with the time from the store's answer to the frame after the home list is drawn. */
+function listAfterAnswer(page: Page): Promise<number> {
+  return page.evaluate(
+    (mark) =>
+      new Promise<number>((resolve) => {
+        performance.clearMarks(mark);
+        const observer = new PerformanceObserver(() => {
+          const answer = performance.getEntriesByName(mark)[0];
+          if (!answer) return;
+          observer.disconnect();
+          const check = () => {
+            if (document.querySelector('main ul li')) {
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - answer.startTime), 0));
+            } else setTimeout(check, 0);
+          };
+          check();
+        });
+        observer.observe({ type: 'mark' });
+      }),
+    GAMES_READ_MARK,
+  );
+}
+
+/** From the home list back to the game: home again, then a tap on the first game to its next frame. */
+async function visit(page: Page): Promise<Visit> {
+  const list = listAfterAnswer(page);
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  const listMs = await list;
+  const card = page.getByRole('button', { name: 'Game 1', exact: true });
+  await card.waitFor();
+  const open = await card.evaluate(
+    (button) =>
+      new Promise<number>((resolve) => {
+        const started = performance.now();
+        const check = () => {
+          if (document.querySelector('[data-testid="round-details"]')) {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+          } else setTimeout(check, 0);
+        };
+        (button as HTMLElement).click();
+        check();
+      }),
+  );
+  return { list: listMs, open };
+}
+
+export const homeSection = {
+  name: 'home',
+  title: `Home list and opening a game: ${SHORT} vs ${LONG} finished games of 10 players x 10 rounds (median of ${MEASURED}, side by side)`,
+  async run(env: PageSource): Promise<string[]> {
+    const [short, long] = await Promise.all([env.newPage(), env.newPage()]);
+    const entries = await Promise.all([prepare(short, SHORT), prepare(long, LONG)]);
+    for (const page of [short, long]) {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Game 1', exact: true }).tap({ timeout: 180_000 });
+      await page.getByTestId('round-details').waitFor({ timeout: 180_000 });
+    }
+    const results: [Visit[], Visit[]] = [[], []];
+    // Round 0 warms both up and is not counted.
+    for (let round = 0; round <= MEASURED; round++) {
+      const a = await visit(short);
+      const b = await visit(long);
+      if (round === 0) continue;
+      results[0].push(a);
+      results[1].push(b);
+    }
+    await Promise.all([short.context().close(), long.context().close()]);
+    const pick = (runs: Visit[], key: keyof Visit) => median(runs.map((run) => run[key]));
+    return table([
+      ['history', 'answer → list drawn', 'tap → game drawn'],
+      [`${SHORT} games (${entries[0]} entries)`, ms(pick(results[0], 'list')), ms(pick(results[0], 'open'))],
+      [`${LONG} games (${entries[1]} entries)`, ms(pick(results[1], 'list')), ms(pick(results[1], 'open'))],
+      [
+        'ratio',
+        `${(pick(results[1], 'list') / pick(results[0], 'list')).toFixed(2)}x`,
+        `${(pick(results[1], 'open') / pick(results[0], 'open')).toFixed(2)}x`,
+      ],
+    ]);
+  },
+};

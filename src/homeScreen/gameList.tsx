@@ -1,0 +1,117 @@
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import { Box, IconButton } from '@mui/material';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { memo, type RefObject, useId, useLayoutEffect, useState } from 'react';
+import type { GameListModel } from '../models/gameListModel';
+import { GameCardOpener, GameCardState, gameCardSx } from '../ui/gameCard';
+import { useLongPress } from '../ui/useLongPress';
+import { LONG_PRESS_TO_DELETE, visuallyHidden } from '../ui/visuallyHidden';
+
+/** A card's height with the gap below it; cards are measured once drawn. */
+const CARD_ESTIMATE = 84;
+/** Cards drawn beyond each edge of the screen, so Tab and a quick fling land on a drawn card. */
+const OVERSCAN = 8;
+
+interface GameActions {
+  onOpen: (game: GameListModel) => void;
+  onRename: (game: GameListModel) => void;
+  onDelete: (game: GameListModel) => void;
+}
+
+/**
+ * The games as cards, oldest first. Only the cards near the screen are drawn: years of games would
+ * otherwise cost seconds on every visit to the home screen. The page itself scrolls.
+ */
+export function GameList(
+  props: {
+    games: readonly GameListModel[];
+    /** Room below the last card. */
+    bottomSpace: string;
+    /** The list itself, where focus goes when the card that had it is gone. */
+    listRef: RefObject<HTMLUListElement | null>;
+  } & GameActions,
+) {
+  const { games, bottomSpace, listRef: list, ...actions } = props;
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const element = list.current;
+    setTop(element ? element.getBoundingClientRect().top + window.scrollY : 0);
+  }, [list]);
+  const virtualizer = useWindowVirtualizer({
+    count: games.length,
+    estimateSize: () => CARD_ESTIMATE,
+    overscan: OVERSCAN,
+    scrollMargin: top,
+    getItemKey: (index) => String(games[index]?.id ?? index),
+  });
+  const items = virtualizer.getVirtualItems();
+  return (
+    <Box sx={{ px: 1.5, pt: 1.5, pb: bottomSpace }}>
+      <Box
+        component="ul"
+        ref={list}
+        tabIndex={-1}
+        aria-label="Games"
+        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', '&:focus': { outline: 'none' } }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {items.map((item) => {
+          const game = games[item.index];
+          if (!game) return null;
+          return (
+            <Box
+              component="li"
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              aria-setsize={games.length}
+              aria-posinset={item.index + 1}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: 1.25 }}
+              style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+            >
+              <GameCard game={game} {...actions} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+const GameCard = memo(function GameCard(props: { game: GameListModel } & GameActions) {
+  const { game, onOpen, onRename, onDelete } = props;
+  const stateId = useId();
+  const hintId = useId();
+  const longPress = useLongPress(() => onDelete(game));
+  return (
+    <Box
+      {...longPress}
+      sx={{
+        ...gameCardSx,
+        overflow: 'hidden',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 64, px: 2, py: 1.25 }}>
+        <GameCardOpener
+          name={game.gameName}
+          onOpen={() => onOpen(game)}
+          describedBy={`${stateId} ${hintId}`}
+        />
+        <GameCardState id={stateId} completed={game.status !== 0} winnerName={game.playerName} />
+        <Box id={hintId} sx={visuallyHidden}>
+          {LONG_PRESS_TO_DELETE}
+        </Box>
+      </Box>
+      <IconButton
+        aria-label="Edit game name"
+        onClick={() => onRename(game)}
+        sx={{ mr: 0.5, position: 'relative', zIndex: 1 }}
+      >
+        <EditOutlined />
+      </IconButton>
+    </Box>
+  );
+});
