@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { prefetchEngine } from './scripts/prefetchEngine.ts';
 
 // The installed build number the launch housekeeping reads, injected as a constant.
 const buildNumber = process.env.TALVORA_BUILD ?? pkg.config.buildNumber;
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    prefetchEngine(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: null,
@@ -70,6 +72,8 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2}'],
+        // Latin-extended letters come from the network when a name needs them; offline they fall back.
+        globIgnores: ['**/*-latin-ext-*'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         clientsClaim: true,
         skipWaiting: false,

@@ -3,10 +3,8 @@ import { AppBar, Box, Button, CircularProgress, Fab, Toolbar, Typography } from 
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { STORAGE_NOTICE, useStorageNotice } from './backup/storageNotice';
 import { useBackUp } from './backup/useBackUp';
-import { ExitGameDialogBox } from './dialogs/exit_dialog';
-import { DeleteGameDialogBox } from './dialogs/game_delete_dialog';
-import { GameEditDialogBox } from './dialogs/game_edit_dialog';
 import { GameList } from './homeScreen/gameList';
+import { DeleteGameDialog, ExitGameDialog, GameEditDialog } from './homeScreen/homeDialogs';
 import { MoreMenu } from './homeScreen/moreMenu';
 import { migration, reviewChecker } from './housekeeping';
 import type { GameListModel } from './models/gameListModel';
@@ -89,7 +87,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
 
   const oneAtATime = useOneAtATime();
   useBackHandler(() => {
-    void oneAtATime(() => showDialog<boolean>((close) => <ExitGameDialogBox close={close} />))?.then(
+    void oneAtATime(() => showDialog<boolean>((close) => <ExitGameDialog.Component close={close} />))?.then(
       (answer) => {
         if (answer === true) navigation.exit();
       },
@@ -99,14 +97,14 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   const rename = useCallback(
     (game: GameListModel) => {
       void showDialog((close) => (
-        <GameEditDialogBox id={game.id} gameName={game.gameName} close={close} />
+        <GameEditDialog.Component id={game.id} gameName={game.gameName} close={close} />
       )).then(bumpRedraw);
     },
     [showDialog, bumpRedraw],
   );
   const remove = useCallback(
     (game: GameListModel) => {
-      void showDialog((close) => <DeleteGameDialogBox id={game.id} close={close} />).then(bumpRedraw);
+      void showDialog((close) => <DeleteGameDialog.Component id={game.id} close={close} />).then(bumpRedraw);
     },
     [showDialog, bumpRedraw],
   );

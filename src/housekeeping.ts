@@ -1,4 +1,5 @@
-import { format, isValid, parse } from 'date-fns';
+// The light formatter and the ISO parser: the general ones weigh more than the rest of the home screen.
+import { isValid, lightFormat, parseISO } from 'date-fns';
 import type { DBProvider } from './services/dbprovider';
 import type { Platform } from './services/platform/platform';
 import type { Preferences } from './services/preferences';
@@ -13,7 +14,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const DAYS_BETWEEN_PROMPTS = 6;
 
 function today(platform: Platform): string {
-  return format(platform.now(), DATE_PATTERN);
+  return lightFormat(platform.now(), DATE_PATTERN);
 }
 
 /**
@@ -30,8 +31,9 @@ export async function reviewChecker(platform: Platform, preferences: Preferences
     const stored = await preferences.getString(LAST_VISIT_DATE);
     if (stored === undefined) return;
     const now = platform.now();
-    const last = parse(stored, DATE_PATTERN, now);
-    if (!isValid(last)) return;
+    const last = parseISO(stored);
+    // Only a date exactly as written above counts.
+    if (!isValid(last) || lightFormat(last, DATE_PATTERN) !== stored) return;
     const days = Math.trunc((now.getTime() - last.getTime()) / DAY_MS);
     if (days <= DAYS_BETWEEN_PROMPTS) return;
     if (!(await platform.review.isAvailable())) return;

@@ -1,7 +1,12 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
+// Latin and latin-extended only: the app's texts and the names people type. Other scripts fall back.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-ext-400.css';
+import '@fontsource/roboto/latin-ext-500.css';
+import '@fontsource/roboto/latin-ext-600.css';
+import '@fontsource/roboto/latin-ext-700.css';
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useEffect } from 'react';
@@ -12,18 +17,25 @@ import { DialogHost } from './ui/dialogHost';
 import { feltSx } from './ui/felt';
 import { MessageBarHost } from './ui/messageBar';
 import { NavigationRoot, useNavigation } from './ui/navigation';
+
 import { OtherTabNotice } from './ui/otherTabNotice';
-import { renderScreen } from './ui/screens';
+import { preloadScreens, renderScreen } from './ui/screens';
 import { theme } from './ui/theme';
 import { UpdatePrompt } from './ui/updatePrompt';
 
 const SPLASH_MS = 2000;
 
-/** The splash screen: one picture, full height, then the home screen. It touches no data. */
+/**
+ * The splash screen: one picture, full height, then the home screen. The page itself already shows
+ * the same picture before this code runs, so the two seconds count from the page's start. Meanwhile
+ * the other screens' code arrives; no data is touched.
+ */
 function MyApp() {
   const navigation = useNavigation();
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace({ name: 'home', origin: 'main' }), SPLASH_MS);
+    void preloadScreens();
+    const left = Math.max(0, SPLASH_MS - performance.now());
+    const timer = setTimeout(() => navigation.replace({ name: 'home', origin: 'main' }), left);
     return () => clearTimeout(timer);
   }, [navigation]);
   return (

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import type { BackupReport } from '../services/dbprovider';
 
 function count(n: number, one: string, many: string): string {
@@ -28,5 +28,5 @@ export const BACKUP_TEXT = {
 
 /** The name a backup is saved under: the local date it was made. */
 export function backupFileName(now: Date): string {
-  return `Talvora-${format(now, 'yyyy-MM-dd')}.db`;
+  return `Talvora-${lightFormat(now, 'yyyy-MM-dd')}.db`;
 }

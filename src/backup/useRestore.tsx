@@ -1,9 +1,8 @@
 import { useCallback } from 'react';
+import { RestoreDialog, UndoRestoreDialog } from '../homeScreen/homeDialogs';
 import { DBProvider, MAX_BACKUP_BYTES, TOO_LARGE_REFUSAL } from '../services/dbprovider';
 import { useShowDialog } from '../ui/dialogHost';
 import { BACKUP_TEXT } from './backupText';
-import { RestoreDialogBox } from './restoreDialog';
-import { UndoRestoreDialogBox } from './undoRestoreDialog';
 
 interface RestoreProps {
   /** Tells how it went where the user sees it, also after the dialog has gone. */
@@ -46,7 +45,7 @@ export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise
       }
       const checked = report;
       await showDialog((close) => (
-        <RestoreDialogBox
+        <RestoreDialog.Component
           report={checked}
           image={image}
           close={close}
@@ -69,7 +68,9 @@ export function useUndoRestore(props: RestoreProps): () => Promise<void> {
     onDataChanged();
   }, [say, onDataChanged]);
   return useCallback(async () => {
-    await showDialog((close) => <UndoRestoreDialogBox close={close} onUndone={undone} onLateFailure={say} />);
+    await showDialog((close) => (
+      <UndoRestoreDialog.Component close={close} onUndone={undone} onLateFailure={say} />
+    ));
     onDataChanged();
   }, [showDialog, undone, say, onDataChanged]);
 }

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -80,8 +81,9 @@ export function DialogHost(props: { children: ReactNode }) {
   );
 }
 
+// A dialog whose code is still on its way suspends alone, not the screen under it.
 function DialogSlot(props: { children: ReactNode }) {
-  return <>{props.children}</>;
+  return <Suspense fallback={null}>{props.children}</Suspense>;
 }
 
 interface CloseWatcherLike {

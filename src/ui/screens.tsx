@@ -1,9 +1,9 @@
 import { lazy } from 'react';
-import { Game } from '../game';
 import { Home } from '../home';
-import { NewGame } from '../newgame';
+import { preloadHomeDialogs } from '../homeScreen/homeDialogs';
 import { LazyScreen } from './lazyScreen';
 import type { Screen } from './navigation';
+import { preloadable } from './preloadable';
 
 // Not needed by the home screen: fetched on first use.
 const StatsScreen = lazy(() =>
@@ -16,15 +16,32 @@ const PlayerGamesScreen = lazy(() =>
 /** The screens past the splash, which main draws itself. */
 type AppScreen = Exclude<Screen, { name: 'splash' }>;
 
+// The home screen comes with the page; the others in chunks of their own.
+const NewGame = preloadable(() => import('../newgame').then((module) => module.NewGame));
+const Game = preloadable(() => import('../game').then((module) => module.Game));
+
+/** Fetches the other screens' code; touches no data. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.allSettled([NewGame.preload(), Game.preload(), preloadHomeDialogs()]);
+}
+
 /** The only place that knows the screens' components. */
 export function renderScreen(screen: AppScreen) {
   switch (screen.name) {
     case 'home':
       return <Home origin={screen.origin} />;
     case 'newGame':
-      return <NewGame />;
+      return (
+        <LazyScreen>
+          <NewGame.Component />
+        </LazyScreen>
+      );
     case 'game':
-      return <Game id={screen.id} gameName={screen.gameName} />;
+      return (
+        <LazyScreen>
+          <Game.Component id={screen.id} gameName={screen.gameName} />
+        </LazyScreen>
+      );
     case 'stats':
       return (
         <LazyScreen>
