@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { compressWasm } from './scripts/compressWasm.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { prefetchEngine } from './scripts/prefetchEngine.ts';
 
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicy(),
     prefetchEngine(),
+    compressWasm(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: null,

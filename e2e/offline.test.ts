@@ -155,16 +155,26 @@ test.describe('offline and new versions', () => {
     for (const dir of [first, second]) if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  // The install sheet's pictures and robots.txt are for the browser's prompt and for crawlers, online.
-  test('the service worker keeps every file of the app except the woff twins', () => {
+  // The install sheet's pictures and robots.txt are for the browser's prompt and for crawlers, online;
+  // the latin-extended fonts come from the network for the names that need them.
+  test('the service worker keeps every file of the app but the woff twins and the latin-extended fonts', () => {
     const sw = readFileSync(join(first, 'sw.js'), 'utf8');
     const precached = [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]).sort();
     const shipped = filesUnder(first)
-      .filter((file) => !/^sw\.js$|^workbox-[\w-]+\.js$|\.woff$|^screenshots\/|^robots\.txt$/.test(file))
+      .filter(
+        (file) =>
+          !/^sw\.js$|^workbox-[\w-]+\.js$|\.woff$|^screenshots\/|^robots\.txt$|-latin-ext-/.test(file),
+      )
       .sort();
     expect(precached).toEqual(shipped);
     // The parts a cold start cannot do without, named so a failure says which.
-    for (const needed of [/worker-[\w-]+\.js$/, /\.wasm$/, /\.woff2$/, /^assets\/bg\.jpg$/, /^icons\//]) {
+    for (const needed of [
+      /worker-[\w-]+\.js$/,
+      /\.wasm$/,
+      /-latin-\d+-normal-[\w-]+\.woff2$/,
+      /^assets\/bg\.jpg$/,
+      /^icons\//,
+    ]) {
       expect(
         precached.some((url) => needed.test(url ?? '')),
         String(needed),

@@ -8,11 +8,12 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium';
 import { phone } from '../e2e/support/device';
 import { buildApp, startTestServer, type TestServer } from '../e2e/support/server';
-import { chunkName, firstLoadScripts } from './bench/firstLoad';
+import { firstLoadScripts } from './bench/firstLoad';
 import { ms as formatMs, median, table } from './bench/format';
 import { gameSection } from './bench/game';
 import { homeSection } from './bench/home';
 import { limitSection } from './bench/limit';
+import { loadSection } from './bench/load';
 import type { StoreOperation } from './bench/page';
 import { openBenchPage, Pair } from './bench/pair';
 import { manyGamesImage, timeRestore } from './bench/restore';
@@ -38,10 +39,16 @@ class Env {
    * A page in a browser of its own on a fresh profile folder, so its OPFS is on disk as on a phone (a
    * plain new context keeps OPFS in memory, where every write costs about ten times as much).
    */
-  async newPage(): Promise<Page> {
-    const server = await this.server();
+  /** A fresh profile folder, removed at the end. */
+  profileDir(): string {
     const dir = mkdtempSync(join(tmpdir(), 'talvora-bench-'));
     this.#profiles.push(dir);
+    return dir;
+  }
+
+  async newPage(): Promise<Page> {
+    const server = await this.server();
+    const dir = this.profileDir();
     const context = await chromium.launchPersistentContext(dir, {
       ...phone,
       baseURL: server.url,
@@ -131,48 +138,72 @@ function filesUnder(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** Which group of the bundle table a built file belongs to. */
+function bundleGroup(name: string, firstScreen: Set<string>): string {
+  if (firstScreen.has(name)) return 'first screen JS (entry and its imports)';
+  if (/^assets\/(worker-|sqlite3-)/.test(name)) return 'database engine (worker, helper, wasm)';
+  if (/^(sw|workbox-[^/]+)\.js$/.test(name)) return 'service worker';
+  if (name.endsWith('.js'))
+    return 'other JS: screens and dialogs (fetched during the splash), chart (on use)';
+  if (name.endsWith('.css')) return 'CSS';
+  if (/\.woff2?$/.test(name)) return 'fonts';
+  if (/\.(png|jpg|svg)$/.test(name)) return 'pictures and icons';
+  return 'page and manifest';
+}
+
 /**
- * What a first visit downloads from the shipped build before the app starts, gzip-compressed as a
- * server would send it; then each chunk that loads only on demand, apart.
+ * What a first visit downloads from the shipped build, gzip-compressed as a server would send it
+ * (woff2 and pictures are sent as they are): every file the page fetches plus the service worker's
+ * precache. A repeat visit with nothing changed downloads only the browser's check of the service
+ * worker script (the `load` section counts it on the wire).
  */
 const bundleSection: Section = {
   name: 'bundle',
-  title: 'Bundle sizes of the shipped build (gzip)',
+  title: 'What a first visit of the shipped build downloads (gzip where a server compresses)',
   async run(env) {
     const dir = await env.productionBuild();
-    const assets = join(dir, 'assets');
-    const firstLoad = firstLoadScripts(dir);
-    const isWorker = (name: string) => /^worker-|^sqlite3-opfs-async-proxy-/.test(name);
-    const isPageScript = (name: string) => name.endsWith('.js') && !isWorker(name);
-    const groups: [string, (name: string) => boolean][] = [
-      ['database worker JS', (name) => /^worker-.*\.js$/.test(name)],
-      ['page JS', (name) => isPageScript(name) && firstLoad.has(name)],
-      ['wasm', (name) => name.endsWith('.wasm')],
-      ['CSS', (name) => name.endsWith('.css')],
-    ];
-    const files = filesUnder(assets).map((path) => ({
-      name: path.slice(assets.length + 1),
-      bytes: readFileSync(path),
-    }));
-    const rows = [['part', 'files', 'raw', 'gzip']];
-    let total = 0;
-    for (const [label, matches] of groups) {
-      const group = files.filter((file) => matches(file.name));
-      const raw = group.reduce((sum, file) => sum + file.bytes.length, 0);
-      const gzip = group.reduce((sum, file) => sum + gzipSync(file.bytes).length, 0);
-      total += gzip;
-      rows.push([label, String(group.length), kb(raw), kb(gzip)]);
+    const firstScreen = new Set([...firstLoadScripts(dir)].map((name) => `assets/${name}`));
+    const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const precached = new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1] ?? ''));
+    const files = filesUnder(dir).map((path) => {
+      const name = path.slice(dir.length + 1);
+      const bytes = readFileSync(path);
+      const compressible = !/\.(woff2?|png|jpg)$/.test(name);
+      return { name, raw: bytes.length, sent: compressible ? gzipSync(bytes).length : bytes.length };
+    });
+    const worker = files.filter((file) => /^(sw|workbox-[^/]+)\.js$/.test(file.name));
+    const fetched = files.filter((file) => precached.has(file.name) || worker.includes(file));
+    const left = files.filter((file) => !fetched.includes(file) && /\.woff2?$/.test(file.name));
+
+    const groups = new Map<string, typeof files>();
+    for (const file of fetched) {
+      const group = bundleGroup(file.name, firstScreen);
+      groups.set(group, [...(groups.get(group) ?? []), file]);
     }
-    rows.push(['first load (the parts above)', '', '', kb(total)]);
-    const onDemand = files.filter((file) => isPageScript(file.name) && !firstLoad.has(file.name));
-    for (const file of onDemand.sort((a, b) => a.name.localeCompare(b.name))) {
-      rows.push([
-        `on demand: ${chunkName(file.name)}`,
-        '1',
-        kb(file.bytes.length),
-        kb(gzipSync(file.bytes).length),
-      ]);
+    const sum = (list: typeof files, key: 'raw' | 'sent') => list.reduce((total, f) => total + f[key], 0);
+    const rows = [['part', 'files', 'raw', 'sent']];
+    for (const [group, list] of [...groups].sort((a, b) => sum(b[1], 'sent') - sum(a[1], 'sent'))) {
+      rows.push([group, String(list.length), kb(sum(list, 'raw')), kb(sum(list, 'sent'))]);
     }
+    rows.push([
+      'first visit in total',
+      String(fetched.length),
+      kb(sum(fetched, 'raw')),
+      kb(sum(fetched, 'sent')),
+    ]);
+    const swFile = files.find((file) => file.name === 'sw.js');
+    rows.push([
+      'repeat visit, nothing changed',
+      '1',
+      'sw.js check',
+      swFile ? `304, or ${kb(swFile.sent)}` : '',
+    ]);
+    rows.push([
+      'not precached: fonts only a typed name may need, and woff for old browsers',
+      String(left.length),
+      kb(sum(left, 'raw')),
+      kb(sum(left, 'sent')),
+    ]);
     return table(rows);
   },
 };
@@ -207,6 +238,7 @@ const sections: Section[] = [
   statsSection,
   restoreSection,
   bundleSection,
+  loadSection,
 ];
 
 async function main() {

@@ -27,14 +27,15 @@ const SPLASH_MS = 2000;
 
 /**
  * The splash screen: one picture, full height, then the home screen. The page itself already shows
- * the same picture before this code runs, so the two seconds count from the page's start. Meanwhile
+ * the same picture before this code runs, so the two seconds count from its first paint. Meanwhile
  * the other screens' code arrives; no data is touched.
  */
 function MyApp() {
   const navigation = useNavigation();
   useEffect(() => {
     void preloadScreens();
-    const left = Math.max(0, SPLASH_MS - performance.now());
+    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const left = Math.max(0, SPLASH_MS - (painted === undefined ? 0 : performance.now() - painted));
     const timer = setTimeout(() => navigation.replace({ name: 'home', origin: 'main' }), left);
     return () => clearTimeout(timer);
   }, [navigation]);

@@ -10,7 +10,10 @@ const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+?\bfrom\s*)?["']\.\/([\w.-]+\.j
  */
 export function firstLoadScripts(buildDir: string): Set<string> {
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/(?:src|href)="\/assets\/([\w.-]+\.js)"/g)].map((match) => match[1] ?? '');
+  // Prefetch links (the engine's files) fetch without running, so they do not count.
+  const named = [
+    ...html.matchAll(/<(?:script[^>]+src|link rel="modulepreload"[^>]+href)="\/assets\/([\w.-]+\.js)"/g),
+  ].map((match) => match[1] ?? '');
   const found = new Set<string>();
   const queue = named.filter(Boolean);
   for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
@@ -21,6 +24,3 @@ export function firstLoadScripts(buildDir: string): Set<string> {
   }
   return found;
 }
-
-/** A chunk's name without its content hash: `chartView-B8fVUr-u.js` is `chartView`. */
-export const chunkName = (file: string) => file.replace(/-[\w-]{8}\.js$/, '');

@@ -164,31 +164,10 @@ export const RoundDetails = memo(function RoundDetails(props: {
           press.onContextMenu(e);
         }}
       >
-        {rows.map((cells, line) => {
-          const name = cells[0]?.score ?? '';
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: one line per player, in the store's order
-            // biome-ignore lint/a11y/useSemanticElements: plain elements under one style keep a long list cheap
-            <div className="line" role="listitem" key={line}>
-              <div className="name">{name}</div>
-              <div className="entries">
-                {cells.slice(1).map((cell, index) => (
-                  // biome-ignore lint/a11y/useSemanticElements: plain elements under one style keep a long list cheap
-                  <div
-                    className="entry"
-                    role="button"
-                    key={String(cell.id)}
-                    data-cell={`${line}:${index + 1}`}
-                    tabIndex={line === 0 && index === 0 ? 0 : -1}
-                    aria-label={`${name}, entry ${index + 1}: ${cell.score}`}
-                  >
-                    {cell.score}
-                  </div>
-                ))}
-              </div>
-            </div>
-          );
-        })}
+        {rows.map((cells, line) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one line per player, in the store's order
+          <RoundLine key={line} line={line} cells={cells} />
+        ))}
       </Box>
       <Box id={hintId} sx={visuallyHidden}>
         {LONG_PRESS_TO_EDIT}
@@ -196,3 +175,40 @@ export const RoundDetails = memo(function RoundDetails(props: {
     </>
   );
 });
+
+/** Same entries, same numbers: a fresh read after a round leaves the other players' lines alone. */
+function sameCells(a: { line: number; cells: readonly ScoreModel[] }, b: typeof a): boolean {
+  return (
+    a.line === b.line &&
+    a.cells.length === b.cells.length &&
+    a.cells.every((cell, i) => cell.id === b.cells[i]?.id && cell.score === b.cells[i]?.score)
+  );
+}
+
+/** One player's line: the name, then every entry. */
+const RoundLine = memo(function RoundLine(props: { line: number; cells: readonly ScoreModel[] }) {
+  const { line, cells } = props;
+  const name = cells[0]?.score ?? '';
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: plain elements under one style keep a long list cheap
+    <div className="line" role="listitem">
+      <div className="name">{name}</div>
+      <div className="entries">
+        {cells.slice(1).map((cell, index) => (
+          // biome-ignore lint/a11y/useSemanticElements: plain elements under one style keep a long list cheap
+          <div
+            className="entry"
+            role="button"
+            key={String(cell.id)}
+            data-cell={`${line}:${index + 1}`}
+            // Focus moves by hand (the roving entry); React leaves an unchanged value alone.
+            tabIndex={line === 0 && index === 0 ? 0 : -1}
+            aria-label={`${name}, entry ${index + 1}: ${cell.score}`}
+          >
+            {cell.score}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}, sameCells);
