@@ -116,6 +116,13 @@ async function prepare(page: Page, withHistory: boolean): Promise<StoreCosts> {
 async function openBenchGame(page: Page): Promise<void> {
   // Leaving the store page frees the database for the app.
   await page.goto('/');
+  // The newest game is last, and the list draws only the cards near the screen.
+  await page
+    .getByRole('button', { name: 'Old game 1', exact: true })
+    .or(page.getByRole('button', { name: GAME_NAME, exact: true }))
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await page.getByRole('button', { name: GAME_NAME, exact: true }).tap({ timeout: 15_000 });
   await page.getByTestId('round-details').waitFor({ timeout: 15_000 });
 }
