@@ -1,6 +1,6 @@
 import { preloadable } from '../ui/preloadable';
 
-// The home screen's dialogs, in chunks of their own: the first screen draws without them.
+// The home screen's dialogs and its menu, in chunks of their own: the first screen draws without them.
 export const GameEditDialog = preloadable(() =>
   import('../dialogs/game_edit_dialog').then((module) => module.GameEditDialogBox),
 );
@@ -17,10 +17,14 @@ export const UndoRestoreDialog = preloadable(() =>
   import('../backup/undoRestoreDialog').then((module) => module.UndoRestoreDialogBox),
 );
 
+export const MoreMenuItems = preloadable(() =>
+  import('./moreMenuList').then((module) => module.MoreMenuList),
+);
+
 export function preloadHomeDialogs(): Promise<unknown> {
   return Promise.allSettled(
-    [GameEditDialog, DeleteGameDialog, ExitGameDialog, RestoreDialog, UndoRestoreDialog].map((dialog) =>
-      dialog.preload(),
+    [GameEditDialog, DeleteGameDialog, ExitGameDialog, RestoreDialog, UndoRestoreDialog, MoreMenuItems].map(
+      (dialog) => dialog.preload(),
     ),
   );
 }

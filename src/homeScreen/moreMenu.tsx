@@ -1,12 +1,12 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import { Divider, IconButton, Menu, MenuItem } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { IconButton } from '@mui/material';
+import { Suspense, useCallback, useRef, useState } from 'react';
 import { useRestoreFromFile, useUndoRestore } from '../backup/useRestore';
 import { DBProvider } from '../services/dbprovider';
-import { KeepScreenOnItem } from '../ui/keepScreenOnItem';
 import { useBackClosesWhileOpen, useNavigation } from '../ui/navigation';
 import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../ui/openState';
 import { useStoreQuery } from '../ui/useStoreQuery';
+import { MoreMenuItems } from './homeDialogs';
 
 // Not relied on: the file is checked whatever its type. It only helps the picker show backups first.
 const BACKUP_TYPES =
@@ -32,6 +32,8 @@ export function MoreMenu(props: {
 
   // Read when the menu opens, the only place that shows it.
   const [menuOpenings, setMenuOpenings] = useState(0);
+  // Mounted from the first opening on, so that it can close with its animation.
+  const everOpened = menuOpenings > 0;
   const snapshot = useStoreQuery(
     () => (menuOpenings === 0 ? Promise.resolve(false) : DBProvider.db.hasRestoreSnapshot()),
     [menuOpenings],
@@ -52,49 +54,28 @@ export function MoreMenu(props: {
       >
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={closeMenu}>
-        <MenuItem
-          onClick={() => {
-            closeMenu();
-            navigation.replace({ name: 'stats' });
-          }}
-        >
-          Player statistics
-        </MenuItem>
-        <Divider />
-        <MenuItem
-          onClick={() => {
-            closeMenu();
-            backUp();
-          }}
-        >
-          Back up games
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            closeMenu();
-            if (waitingForOtherTab()) {
-              say(OTHER_TAB_MESSAGE);
-              return;
-            }
-            // Still inside the tap, which the file picker needs.
-            fileInput.current?.click();
-          }}
-        >
-          Restore from backup
-        </MenuItem>
-        {snapshot.data === true && (
-          <MenuItem
-            onClick={() => {
-              closeMenu();
-              void undo();
+      {everOpened && (
+        // Fetched during the splash; a tap before it arrives waits for it alone.
+        <Suspense fallback={null}>
+          <MoreMenuItems.Component
+            anchor={anchor}
+            onClose={closeMenu}
+            showUndo={snapshot.data === true}
+            onStats={() => navigation.replace({ name: 'stats' })}
+            onBackUp={backUp}
+            onRestore={() => {
+              if (waitingForOtherTab()) {
+                say(OTHER_TAB_MESSAGE);
+                return;
+              }
+              // Still inside the tap, which the file picker needs.
+              fileInput.current?.click();
             }}
-          >
-            Undo restore
-          </MenuItem>
-        )}
-        <KeepScreenOnItem say={say} />
-      </Menu>
+            onUndo={() => void undo()}
+            say={say}
+          />
+        </Suspense>
+      )}
       <input
         ref={fileInput}
         type="file"

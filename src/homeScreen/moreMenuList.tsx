@@ -1,0 +1,31 @@
+import { Divider, Menu, MenuItem } from '@mui/material';
+import { KeepScreenOnItem } from '../ui/keepScreenOnItem';
+
+/** The "More" menu's list itself, in a chunk of its own: the first screen draws without it. */
+export function MoreMenuList(props: {
+  anchor: HTMLElement | null;
+  onClose: () => void;
+  showUndo: boolean;
+  onStats: () => void;
+  onBackUp: () => void;
+  onRestore: () => void;
+  onUndo: () => void;
+  say: (text: string) => void;
+}) {
+  const { anchor, onClose, say } = props;
+  // Every item closes the menu before it acts.
+  const item = (act: () => void) => () => {
+    onClose();
+    act();
+  };
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+      <MenuItem onClick={item(props.onStats)}>Player statistics</MenuItem>
+      <Divider />
+      <MenuItem onClick={item(props.onBackUp)}>Back up games</MenuItem>
+      <MenuItem onClick={item(props.onRestore)}>Restore from backup</MenuItem>
+      {props.showUndo && <MenuItem onClick={item(props.onUndo)}>Undo restore</MenuItem>}
+      <KeepScreenOnItem say={say} />
+    </Menu>
+  );
+}
