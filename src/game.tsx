@@ -78,12 +78,9 @@ export function Game(props: { id: Int; gameName: string }) {
     [oneAtATime, showDialog],
   );
 
+  // The game row, the standings and the entries in one message to the worker.
   // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
-  const gameData = useStoreQuery(() => DBProvider.db.getGameData(id), [id, redraw]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
-  const standings = useStoreQuery(() => DBProvider.db.getGamePlayers(id), [id, redraw]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
-  const details = useStoreQuery(() => DBProvider.db.detailScore(id), [id, redraw]);
+  const screen = useStoreQuery(() => DBProvider.db.readGameScreen(id), [id, redraw]);
 
   const getGameStatus = useCallback(() => {
     DBProvider.db.getGameData(id).then(
@@ -189,7 +186,9 @@ export function Game(props: { id: Int; gameName: string }) {
     [openAndRedraw],
   );
 
-  const row = gameData.data?.[0];
+  const row = screen.data?.game[0];
+  const standings = screen.data?.standings;
+  const details = screen.data?.details;
   const completed = row ? isCompleted(row.status) : false;
   const inProgress = row ? isInProgress(row.status) : false;
   useKeepScreenOn(inProgress);
@@ -285,11 +284,7 @@ export function Game(props: { id: Int; gameName: string }) {
               )
             )}
             {row === undefined ? <Loading /> : <StatusBanner inProgress={inProgress} />}
-            {standings.data === undefined ? (
-              <Loading />
-            ) : (
-              <Standings players={standings.data} limit={limit} />
-            )}
+            {standings === undefined ? <Loading /> : <Standings players={standings} limit={limit} />}
             {row === undefined ? (
               <Loading />
             ) : (
@@ -315,11 +310,7 @@ export function Game(props: { id: Int; gameName: string }) {
               )
             )}
             <Box sx={{ height: 20 }} />
-            {details.data === undefined ? (
-              <Loading />
-            ) : (
-              <RoundDetails rows={details.data} onEdit={editEntry} />
-            )}
+            {details === undefined ? <Loading /> : <RoundDetails rows={details} onEdit={editEntry} />}
           </Box>
         </Box>
       </Box>
