@@ -137,7 +137,7 @@ async function measureRound(page: Page): Promise<Redraw> {
       [...document.querySelectorAll('tr')].find((row) => row.cells[0]?.textContent === 'Player 1')?.cells[1]
         ?.textContent;
     const firstLineCells = () =>
-      document.querySelector('[data-testid="round-details"]')?.firstElementChild?.childElementCount ?? 0;
+      document.querySelectorAll('[data-testid="round-details"] [data-cell^="0:"]').length;
     const total = `${Number(standingsTotal()) + 1}`;
     const cells = firstLineCells() + 1;
     const button = [...document.querySelectorAll('[role="dialog"] button')].find(
