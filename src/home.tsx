@@ -10,6 +10,7 @@ import { migration, reviewChecker } from './housekeeping';
 import type { GameListModel } from './models/gameListModel';
 import { DBProvider } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
+import { CentredOnFelt, onFeltTextSx } from './ui/centredOnFelt';
 import { useShowDialog } from './ui/dialogHost';
 import { contentColumnSx, feltSx } from './ui/felt';
 import { useFocusOnMount, useRefocusWhenLost } from './ui/focus';
@@ -117,11 +118,11 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   if (games.data !== undefined && games.error === undefined) {
     content =
       games.data.length === 0 ? (
-        <Centred>
-          <Typography sx={{ ...onPicture, fontSize: 20, whiteSpace: 'pre-line' }}>
+        <CentredOnFelt>
+          <Typography sx={{ ...onFeltTextSx, fontSize: 20, whiteSpace: 'pre-line' }}>
             {'Click + to start a\nNew Game'}
           </Typography>
-        </Centred>
+        </CentredOnFelt>
       ) : (
         <GameList
           games={games.data}
@@ -134,29 +135,29 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
       );
   } else if (openState === 'waiting') {
     content = (
-      <Centred>
-        <Typography role="status" sx={{ ...onPicture, fontSize: 18, maxWidth: 320 }}>
+      <CentredOnFelt>
+        <Typography role="status" sx={{ ...onFeltTextSx, fontSize: 18, maxWidth: 320 }}>
           {OTHER_TAB_MESSAGE}
         </Typography>
-      </Centred>
+      </CentredOnFelt>
     );
   } else if (games.error !== undefined && openState === 'failed') {
     content = (
-      <Centred>
-        <Typography role="alert" sx={{ ...onPicture, fontSize: 18, maxWidth: 320, mb: 2 }}>
+      <CentredOnFelt>
+        <Typography role="alert" sx={{ ...onFeltTextSx, fontSize: 18, maxWidth: 320, mb: 2 }}>
           {OPEN_FAILED_MESSAGE}
         </Typography>
         <Button variant="contained" onClick={bumpRedraw}>
           Try again
         </Button>
-      </Centred>
+      </CentredOnFelt>
     );
   } else {
     // Also where the list did not convert: the spinner stays.
     content = (
-      <Centred>
+      <CentredOnFelt>
         <CircularProgress aria-label="Loading games" />
-      </Centred>
+      </CentredOnFelt>
     );
   }
 
@@ -204,30 +205,6 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
           <Add />
         </Fab>
       )}
-    </Box>
-  );
-}
-
-const onPicture = {
-  color: 'white',
-  textAlign: 'center',
-  textShadow: '0 1px 3px rgba(0, 0, 0, 0.9)',
-} as const;
-
-function Centred(props: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 3,
-        pb: 10,
-      }}
-    >
-      {props.children}
     </Box>
   );
 }

@@ -202,6 +202,33 @@ export class DBProvider {
   }
 
   /** Writes one row from (column, value) pairs; NULL is written into the text, the rest is bound. */
+  /** A player's place in a game. */
+  #insertGamePlayer(run: Run, gameId: Int, playerId: Int): Promise<Int> {
+    return this.#insertRecord(
+      'gamePlayer',
+      [
+        ['id', null],
+        ['gameId', gameId],
+        ['playerId', playerId],
+      ],
+      run,
+    );
+  }
+
+  /** One entry of a player in a game. */
+  #insertEntry(run: Run, gameId: Int, playerId: Int, score: Int): Promise<Int> {
+    return this.#insertRecord(
+      'Scores',
+      [
+        ['id', null],
+        ['gameId', gameId],
+        ['playerId', playerId],
+        ['score', score],
+      ],
+      run,
+    );
+  }
+
   async #insertRecord(table: string, fields: readonly Field[], run: Run = this.#run): Promise<Int> {
     const columns = fields.map(([column]) => column).join(', ');
     const items = fields.map(([, value]) => (value === null ? 'NULL' : '?')).join(', ');
@@ -299,29 +326,8 @@ export class DBProvider {
         run,
       );
       if (id === 0) throw new Error('The new game was given no id');
-      for (const playerId of playerIds) {
-        await this.#insertRecord(
-          'gamePlayer',
-          [
-            ['id', null],
-            ['gameId', id],
-            ['playerId', playerId],
-          ],
-          run,
-        );
-      }
-      for (const playerId of playerIds) {
-        await this.#insertRecord(
-          'Scores',
-          [
-            ['id', null],
-            ['gameId', id],
-            ['playerId', playerId],
-            ['score', 0],
-          ],
-          run,
-        );
-      }
+      for (const playerId of playerIds) await this.#insertGamePlayer(run, id, playerId);
+      for (const playerId of playerIds) await this.#insertEntry(run, id, playerId, 0);
       if (config) await this.#insertRecord('config', [['id', null], ['gameId', id], ...config], run);
       return id;
     });
@@ -602,29 +608,10 @@ export class DBProvider {
       const entryCount = Number(
         intThroughText(firstRow(counts, `entries of game ${id}`).count, 'The entry count'),
       );
-      const entry = (playerId: Int, score: Int) =>
-        this.#insertRecord(
-          'Scores',
-          [
-            ['id', null],
-            ['gameId', id],
-            ['playerId', playerId],
-            ['score', score],
-          ],
-          run,
-        );
       for (const playerId of ids) {
-        await this.#insertRecord(
-          'gamePlayer',
-          [
-            ['id', null],
-            ['gameId', id],
-            ['playerId', playerId],
-          ],
-          run,
-        );
-        for (let n = 1; n < entryCount; n++) await entry(playerId, 0);
-        await entry(playerId, leadingTotal);
+        await this.#insertGamePlayer(run, id, playerId);
+        for (let n = 1; n < entryCount; n++) await this.#insertEntry(run, id, playerId, 0);
+        await this.#insertEntry(run, id, playerId, leadingTotal);
       }
     });
   }

@@ -47,23 +47,25 @@ export function lastPlayedText(gameName: string): string {
   return start ? format(start, 'MMM d, yyyy') : gameName;
 }
 
+/** A column of a count, the most first. */
+function countColumn(
+  key: 'played' | 'won' | 'timesOut',
+  label: string,
+  has: (stats: PlayerStatsModel) => boolean,
+): Column {
+  return {
+    key,
+    label,
+    first: 'desc',
+    has,
+    text: (s) => String(s[key]),
+    compare: (a, b) => a[key] - b[key],
+  };
+}
+
 export const COLUMNS: readonly Column[] = [
-  {
-    key: 'played',
-    label: 'Played',
-    first: 'desc',
-    has: (s) => s.played > 0,
-    text: (s) => String(s.played),
-    compare: (a, b) => a.played - b.played,
-  },
-  {
-    key: 'won',
-    label: 'Won',
-    first: 'desc',
-    has: hasResults,
-    text: (s) => String(s.won),
-    compare: (a, b) => a.won - b.won,
-  },
+  countColumn('played', 'Played', (s) => s.played > 0),
+  countColumn('won', 'Won', hasResults),
   {
     key: 'winRate',
     label: 'Win rate',
@@ -81,14 +83,7 @@ export const COLUMNS: readonly Column[] = [
     text: (s) => averageText(s.finalsSum, s.completed),
     compare: (a, b) => sign(a.finalsSum * BigInt(b.completed) - b.finalsSum * BigInt(a.completed)),
   },
-  {
-    key: 'timesOut',
-    label: 'Times out',
-    first: 'desc',
-    has: hasResults,
-    text: (s) => String(s.timesOut),
-    compare: (a, b) => a.timesOut - b.timesOut,
-  },
+  countColumn('timesOut', 'Times out', hasResults),
   {
     key: 'closestEscape',
     label: 'Closest escape',

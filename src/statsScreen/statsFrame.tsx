@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { CentredOnFelt, onFeltTextSx } from '../ui/centredOnFelt';
 import { useBackHandler } from '../ui/navigation';
 import type { StoreQuery } from '../ui/useStoreQuery';
 
@@ -70,53 +71,29 @@ export function QueryState<T>(props: {
   const { query } = props;
   if (query.error !== undefined && !query.loading) {
     return (
-      <Centred>
-        <Typography role="alert" sx={{ ...onPicture, fontSize: 18, mb: 2 }}>
+      <CentredOnFelt>
+        <Typography role="alert" sx={{ ...onFeltTextSx, fontSize: 18, mb: 2 }}>
           {READ_FAILED_TEXT}
         </Typography>
         <Button variant="contained" onClick={props.onRetry}>
           Try again
         </Button>
-      </Centred>
+      </CentredOnFelt>
     );
   }
   if (query.data === undefined) {
     return (
-      <Centred>
+      <CentredOnFelt>
         <CircularProgress aria-label={props.loadingLabel} />
-      </Centred>
+      </CentredOnFelt>
     );
   }
   if (props.isEmpty(query.data)) {
     return (
-      <Centred>
-        <Typography sx={{ ...onPicture, fontSize: 20 }}>{NO_GAMES_TEXT}</Typography>
-      </Centred>
+      <CentredOnFelt>
+        <Typography sx={{ ...onFeltTextSx, fontSize: 20 }}>{NO_GAMES_TEXT}</Typography>
+      </CentredOnFelt>
     );
   }
   return <>{props.children(query.data)}</>;
-}
-
-const onPicture = {
-  color: 'white',
-  textAlign: 'center',
-  textShadow: '0 1px 3px rgba(0, 0, 0, 0.9)',
-} as const;
-
-function Centred(props: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 3,
-        pb: 10,
-      }}
-    >
-      {props.children}
-    </Box>
-  );
 }
