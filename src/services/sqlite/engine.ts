@@ -21,12 +21,71 @@ export function checkBindValue(value: unknown, position: number): SqlValue {
   throw new Error(`Argument ${position} cannot be bound: ${typeof value}`);
 }
 
-function normalizeValue(value: unknown): SqlValue {
-  if (typeof value === 'bigint') return normalizeInt(value);
-  if (value === null || typeof value === 'number' || typeof value === 'string') return value;
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  throw new Error(`Unexpected result value of type ${typeof value}`);
+const UTF8 = new TextDecoder();
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+/**
+ * The engine's own step and column functions, without the checks and conversions the object API makes
+ * around every call: a redraw reads a game's thousands of entries, and those checks were most of it.
+ */
+interface RawColumns {
+  step(stmt: number): number;
+  type(stmt: number, column: number): number;
+  int64(stmt: number, column: number): bigint;
+  double(stmt: number, column: number): number;
+  text(stmt: number, column: number): number;
+  blob(stmt: number, column: number): number;
+  bytes(stmt: number, column: number): number;
+}
+
+let rawCache: { sqlite3: Sqlite3Static; raw: RawColumns } | undefined;
+
+function rawColumns(sqlite3: Sqlite3Static): RawColumns {
+  if (rawCache?.sqlite3 !== sqlite3) {
+    const exports = sqlite3.wasm.exports;
+    rawCache = {
+      sqlite3,
+      raw: {
+        step: exports.sqlite3_step,
+        type: exports.sqlite3_column_type,
+        int64: exports.sqlite3_column_int64,
+        double: exports.sqlite3_column_double,
+        text: exports.sqlite3_column_text,
+        blob: exports.sqlite3_column_blob,
+        bytes: exports.sqlite3_column_bytes,
+      },
+    };
+  }
+  return rawCache.raw;
+}
+
+/** One column of the current row, as the object API would give it. */
+function columnValue(sqlite3: Sqlite3Static, raw: RawColumns, stmt: number, column: number): SqlValue {
+  switch (raw.type(stmt, column)) {
+    case SQLITE_INTEGER:
+      return normalizeInt(raw.int64(stmt, column));
+    case SQLITE_FLOAT:
+      return raw.double(stmt, column);
+    case SQLITE_TEXT: {
+      // By its length, not up to a NUL: a name may hold one.
+      const start = raw.text(stmt, column);
+      return UTF8.decode(sqlite3.wasm.heap8u().subarray(start, start + raw.bytes(stmt, column)));
+    }
+    case SQLITE_NULL:
+      return null;
+    default: {
+      // A blob: copied out of the engine's memory, which the next step may reuse.
+      // The pointer first, then the size, as the engine asks.
+      const start = raw.blob(stmt, column);
+      const size = raw.bytes(stmt, column);
+      return size === 0 ? new Uint8Array(0) : sqlite3.wasm.heap8u().slice(start, start + size);
+    }
+  }
 }
 
 /**
@@ -60,11 +119,14 @@ export function runStatement(
     const rows: Row[] = [];
     // Column names are read once per statement, not once per row; a repeated name keeps the last value.
     const names = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
-    while (stmt.step()) {
-      const values = stmt.get([]);
+    const raw = rawColumns(sqlite3);
+    const pointer = stmt.pointer as number;
+    for (let rc = raw.step(pointer); rc !== SQLITE_DONE; rc = raw.step(pointer)) {
+      // The same error as the object API throws: its message and result code.
+      if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
       const row: Row = {};
       names.forEach((name, index) => {
-        row[name] = normalizeValue(values[index]);
+        row[name] = columnValue(sqlite3, raw, pointer, index);
       });
       rows.push(row);
     }
