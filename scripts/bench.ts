@@ -57,6 +57,9 @@ class Env {
       headless: true,
     });
     this.#contexts.push(context);
+    // tsx keeps function names with a helper (`__name`) that a page lacks; functions run in a page
+    // need it too, or they throw where nobody sees it.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = context.pages()[0] ?? (await context.newPage());
     if (!this.version) {
       const session = await context.newCDPSession(page);

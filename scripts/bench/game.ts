@@ -171,9 +171,6 @@ export const gameSection = {
   title: `Game screen redraw after the round entry closes: ${PLAYERS} players x ${ROUNDS_PLAYED} rounds (median of ${MEASURED} rounds, side by side)`,
   async run(env: PageSource): Promise<string[]> {
     const [alone, beside] = await Promise.all([env.newPage(), env.newPage()]);
-    // tsx keeps function names with a helper that the page lacks; the page functions need it too.
-    for (const page of [alone, beside])
-      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const costs = await Promise.all([prepare(alone, false), prepare(beside, true)]);
     await Promise.all([openBenchGame(alone), openBenchGame(beside)]);
 

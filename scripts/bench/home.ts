@@ -17,13 +17,16 @@ interface PageSource {
 
 interface Visit {
   list: number;
+  /** From the tap to the game screen's first frame, its parts still loading. */
+  shown: number;
+  /** From the tap to the frame after the game's entries are drawn. */
   open: number;
 }
 
 const ms = (value: number) => formatMs(value, 1);
 
 /** `games` finished games of 10 players, each with 10 rounds, written in one transaction. */
-async function prepare(page: Page, games: number): Promise<number> {
+export async function prepareFinishedGames(page: Page, games: number): Promise<number> {
   await page.goto(STORE_PAGE);
   await page.waitForFunction(() => window.talvora !== undefined);
   return page.evaluate(async (games) => {
@@ -80,20 +83,30 @@ async function visit(page: Page): Promise<Visit> {
   const listMs = await list;
   const card = page.getByRole('button', { name: 'Game 1', exact: true });
   await card.waitFor();
-  const open = await card.evaluate(
+  const { shown, open } = await card.evaluate(
     (button) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ shown: number; open: number }>((resolve) => {
         const started = performance.now();
+        let shown: number | undefined;
+        const afterFrame = (then: (ms: number) => void) =>
+          requestAnimationFrame(() => setTimeout(() => then(performance.now() - started), 0));
         const check = () => {
+          // The game screen's title bar: the list has gone, whatever its data still costs.
+          if (shown === undefined && document.querySelector('h1')?.textContent === 'Game 1') {
+            shown = -1;
+            afterFrame((ms) => {
+              shown = ms;
+            });
+          }
           if (document.querySelector('[data-testid="round-details"]')) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+            afterFrame((ms) => resolve({ shown: shown ?? ms, open: ms }));
           } else setTimeout(check, 0);
         };
         (button as HTMLElement).click();
         check();
       }),
   );
-  return { list: listMs, open };
+  return { list: listMs, shown, open };
 }
 
 export const homeSection = {
@@ -101,7 +114,7 @@ export const homeSection = {
   title: `Home list and opening a game: ${SHORT} vs ${LONG} finished games of 10 players x 10 rounds (median of ${MEASURED}, side by side)`,
   async run(env: PageSource): Promise<string[]> {
     const [short, long] = await Promise.all([env.newPage(), env.newPage()]);
-    const entries = await Promise.all([prepare(short, SHORT), prepare(long, LONG)]);
+    const entries = await Promise.all([prepareFinishedGames(short, SHORT), prepareFinishedGames(long, LONG)]);
     for (const page of [short, long]) {
       await page.goto('/');
       await page.getByRole('button', { name: 'Game 1', exact: true }).tap({ timeout: 180_000 });
@@ -118,15 +131,22 @@ export const homeSection = {
     }
     await Promise.all([short.context().close(), long.context().close()]);
     const pick = (runs: Visit[], key: keyof Visit) => median(runs.map((run) => run[key]));
+    const ratio = (key: keyof Visit) => `${(pick(results[1], key) / pick(results[0], key)).toFixed(2)}x`;
     return table([
-      ['history', 'answer → list drawn', 'tap → game drawn'],
-      [`${SHORT} games (${entries[0]} entries)`, ms(pick(results[0], 'list')), ms(pick(results[0], 'open'))],
-      [`${LONG} games (${entries[1]} entries)`, ms(pick(results[1], 'list')), ms(pick(results[1], 'open'))],
+      ['history', 'answer → list drawn', 'tap → game screen shown', 'tap → entries drawn'],
       [
-        'ratio',
-        `${(pick(results[1], 'list') / pick(results[0], 'list')).toFixed(2)}x`,
-        `${(pick(results[1], 'open') / pick(results[0], 'open')).toFixed(2)}x`,
+        `${SHORT} games (${entries[0]} entries)`,
+        ms(pick(results[0], 'list')),
+        ms(pick(results[0], 'shown')),
+        ms(pick(results[0], 'open')),
       ],
+      [
+        `${LONG} games (${entries[1]} entries)`,
+        ms(pick(results[1], 'list')),
+        ms(pick(results[1], 'shown')),
+        ms(pick(results[1], 'open')),
+      ],
+      ['ratio', ratio('list'), ratio('shown'), ratio('open')],
     ]);
   },
 };

@@ -7,6 +7,7 @@ import { ms as formatMs, median, table } from './format';
 import type { StoreOperation } from './page';
 import { type PageSource, Pair } from './pair';
 import type { Statement } from './protocol';
+import { formatScreenTime, SCREEN_SAMPLES, screensAt } from './scaleScreens';
 
 const PLAYERS = 10;
 const ENTRIES_PER_GAME = PLAYERS * 10;
@@ -50,6 +51,20 @@ export const scaleSection = {
   name: 'scale',
   title: `Store time against its floor by history size (median of ${Object.values(SAMPLES).join(', ')} samples by size, side by side)`,
   async run(env: PageSource): Promise<string[]> {
+    // As a user meets it: the same three sizes in the app, one size at a time.
+    const screenRows = [
+      ['entries / games', 'home list after leaving a game', 'open a game', '"Add Score" → redrawn'],
+    ];
+    for (const size of SIZES) {
+      const games = Math.round(size / ENTRIES_PER_GAME);
+      const { entries, times } = await screensAt(env, games);
+      screenRows.push([
+        `${entries.toLocaleString('en')} / ${games + 1}`,
+        formatScreenTime(times.list),
+        formatScreenTime(times.open),
+        formatScreenTime(times.round),
+      ]);
+    }
     const pair = await Pair.open(env, PLAYERS);
     const rows = [['entries', 'operation', 'store', 'floor', 'ratio']];
     let entries = PLAYERS;
@@ -100,6 +115,10 @@ export const scaleSection = {
     }
     await pair.close();
     return [
+      `The screens, from the tap to the next frame after they are drawn (median of ${SCREEN_SAMPLES}):`,
+      ...table(screenRows),
+      '',
+      'Their store time against its floor:',
       ...table(rows),
       '',
       `Floors at ${label(SIZES.at(-1) ?? 0)} entries by page cache size (median of ${CACHE_SAMPLES}, taking turns):`,

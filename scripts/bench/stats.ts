@@ -130,8 +130,6 @@ export const statsSection = {
   title: `Statistics view: store time through the worker with ${GAMES} finished games (median of ${RUNS})`,
   async run(env: PageSource): Promise<string[]> {
     const page = await env.newPage();
-    // tsx keeps function names with a helper that the page lacks; the page functions need it too.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const figures = await measure(page);
     await page.context().close();
     const lines = [
