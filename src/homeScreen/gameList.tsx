@@ -1,7 +1,7 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, IconButton } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useId, useLayoutEffect, useState } from 'react';
+import { memo, type RefObject, useCallback, useId, useLayoutEffect, useState } from 'react';
 import type { GameListModel } from '../models/gameListModel';
 import { GameCardOpener, GameCardState, gameCardSx } from '../ui/gameCard';
 import { useLongPress } from '../ui/useLongPress';
@@ -9,6 +9,8 @@ import { LONG_PRESS_TO_DELETE, visuallyHidden } from '../ui/visuallyHidden';
 
 /** A card's height with the gap below it; cards are measured once drawn. */
 const CARD_ESTIMATE = 84;
+const estimateSize = () => CARD_ESTIMATE;
+let lastListTop = 0;
 /** Cards drawn beyond each edge of the screen, so Tab and a quick fling land on a drawn card. */
 const OVERSCAN = 8;
 
@@ -32,17 +34,22 @@ export function GameList(
   } & GameActions,
 ) {
   const { games, bottomSpace, listRef: list, ...actions } = props;
-  const [top, setTop] = useState(0);
+  // Where the list starts on the page: the same on every visit, so the last one's is the first guess
+  // and a visit that finds it unchanged draws once, without working out every card's place again.
+  const [top, setTop] = useState(lastListTop);
   useLayoutEffect(() => {
     const element = list.current;
-    setTop(element ? element.getBoundingClientRect().top + window.scrollY : 0);
+    lastListTop = element ? element.getBoundingClientRect().top + window.scrollY : 0;
+    setTop(lastListTop);
   }, [list]);
+  // Stable between renders: the virtualiser works out every card's place again when its options change.
+  const getItemKey = useCallback((index: number) => String(games[index]?.id ?? index), [games]);
   const virtualizer = useWindowVirtualizer({
     count: games.length,
-    estimateSize: () => CARD_ESTIMATE,
+    estimateSize,
     overscan: OVERSCAN,
     scrollMargin: top,
-    getItemKey: (index) => String(games[index]?.id ?? index),
+    getItemKey,
   });
   const items = virtualizer.getVirtualItems();
   return (
