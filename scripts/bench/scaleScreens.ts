@@ -77,8 +77,14 @@ function timed(page: Page, step: Step, entriesBefore = 0): Promise<number> {
 }
 
 async function openGameFromList(page: Page): Promise<number> {
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await page.getByRole('button', { name: GAME_NAME, exact: true }).waitFor({ timeout: 120_000 });
+  // The game is the newest, last in the list, which draws only the cards near the screen: scroll
+  // down until it is there (the list may still be arriving).
+  await page.locator('main ul li').first().waitFor({ timeout: 120_000 });
+  const card = page.getByRole('button', { name: GAME_NAME, exact: true });
+  while ((await card.count()) === 0) {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.waitForTimeout(50);
+  }
   return timed(page, 'open');
 }
 
