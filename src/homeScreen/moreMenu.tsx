@@ -3,6 +3,7 @@ import { IconButton } from '@mui/material';
 import { Suspense, useCallback, useRef, useState } from 'react';
 import { useRestoreFromFile, useUndoRestore } from '../backup/useRestore';
 import { DBProvider } from '../services/dbprovider';
+import { FailureBoundary, PART_LOAD_FAILED } from '../ui/failureBoundary';
 import { useBackClosesWhileOpen, useNavigation } from '../ui/navigation';
 import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../ui/openState';
 import { useStoreQuery } from '../ui/useStoreQuery';
@@ -33,7 +34,16 @@ export function MoreMenu(props: {
   // Read when the menu opens, the only place that shows it.
   const [menuOpenings, setMenuOpenings] = useState(0);
   // Mounted from the first opening on, so that it can close with its animation.
-  const everOpened = menuOpenings > 0;
+  // After a failed fetch, only the next opening tries again.
+  const [failedAt, setFailedAt] = useState(0);
+  const everOpened = menuOpenings > failedAt;
+  const openings = useRef(menuOpenings);
+  openings.current = menuOpenings;
+  const menuFailed = useCallback(() => {
+    closeMenu();
+    say(PART_LOAD_FAILED);
+    setFailedAt(openings.current);
+  }, [closeMenu, say]);
   const snapshot = useStoreQuery(
     () => (menuOpenings === 0 ? Promise.resolve(false) : DBProvider.db.hasRestoreSnapshot()),
     [menuOpenings],
@@ -55,26 +65,29 @@ export function MoreMenu(props: {
         <MoreVert />
       </IconButton>
       {everOpened && (
-        // Fetched during the splash; a tap before it arrives waits for it alone.
-        <Suspense fallback={null}>
-          <MoreMenuItems.Component
-            anchor={anchor}
-            onClose={closeMenu}
-            showUndo={snapshot.data === true}
-            onStats={() => navigation.replace({ name: 'stats' })}
-            onBackUp={backUp}
-            onRestore={() => {
-              if (waitingForOtherTab()) {
-                say(OTHER_TAB_MESSAGE);
-                return;
-              }
-              // Still inside the tap, which the file picker needs.
-              fileInput.current?.click();
-            }}
-            onUndo={() => void undo()}
-            say={say}
-          />
-        </Suspense>
+        // Fetched during the splash; a tap before it arrives waits for it alone. If it cannot be
+        // fetched, the menu says so and the next tap fetches it again.
+        <FailureBoundary key={failedAt} fallback={null} onFailed={menuFailed}>
+          <Suspense fallback={null}>
+            <MoreMenuItems.Component
+              anchor={anchor}
+              onClose={closeMenu}
+              showUndo={snapshot.data === true}
+              onStats={() => navigation.replace({ name: 'stats' })}
+              onBackUp={backUp}
+              onRestore={() => {
+                if (waitingForOtherTab()) {
+                  say(OTHER_TAB_MESSAGE);
+                  return;
+                }
+                // Still inside the tap, which the file picker needs.
+                fileInput.current?.click();
+              }}
+              onUndo={() => void undo()}
+              say={say}
+            />
+          </Suspense>
+        </FailureBoundary>
       )}
       <input
         ref={fileInput}

@@ -17,6 +17,11 @@ function TestDialog(props: { name: string; close: (result?: string) => void }) {
   );
 }
 
+function BrokenDialog(): never {
+  // As a dialog whose code did not arrive.
+  throw new Error('Failed to fetch dynamically imported module');
+}
+
 function TestScreen(props: { log: Log; title: string }) {
   const { log } = props;
   const showDialog = useShowDialog();
@@ -34,6 +39,16 @@ function TestScreen(props: { log: Log; title: string }) {
       </button>
       <button type="button" onClick={() => open('B')}>
         Open B
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void showDialog<string>(() => <BrokenDialog />).then((result) =>
+            log.push(`broken closed: ${result ?? 'dismissed'}`),
+          )
+        }
+      >
+        Show the faulty dialog
       </button>
       <button type="button" onClick={() => navigation.replace({ name: 'newGame' })}>
         Leave
@@ -105,5 +120,18 @@ describe('dialog host and back routing', () => {
     systemBack();
     await settle();
     expect(log).toEqual(['A closed: dismissed', 'newGame back']);
+  });
+
+  it('a dialog that cannot be drawn closes and says so; the screen and its other dialogs stay', async () => {
+    const log: Log = [];
+    const screen = await app(log);
+    await screen.getByRole('button', { name: 'Show the faulty dialog' }).click();
+    await expect.element(screen.getByText('This could not be opened. Please try again.')).toBeVisible();
+    await expect.element(screen.getByRole('main', { name: 'home' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Open A' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'A' })).toBeVisible();
+    systemBack();
+    await settle();
+    expect(log).toEqual(['broken closed: dismissed', 'A closed: dismissed']);
   });
 });

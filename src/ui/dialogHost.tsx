@@ -9,7 +9,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useHoldWhileDialog, useScreenChangeClearsMessages } from './messageBar';
+import { FailureBoundary, PART_LOAD_FAILED } from './failureBoundary';
+import { useHoldWhileDialog, useScreenChangeClearsMessages, useToast } from './messageBar';
 import { useDialogBackRegistration } from './navigation';
 
 /**
@@ -25,6 +26,7 @@ const DialogContext = createContext<ShowDialog | null>(null);
 interface OpenDialog {
   id: number;
   node: ReactNode;
+  dismiss: () => void;
 }
 
 export function DialogHost(props: { children: ReactNode }) {
@@ -66,7 +68,7 @@ export function DialogHost(props: { children: ReactNode }) {
         closers.current.add(dismiss);
         unregisterBack = registerBack(dismiss);
         watcher = createCloseWatcher(dismiss);
-        setDialogs((open) => [...open, { id, node: render(close) }]);
+        setDialogs((open) => [...open, { id, node: render(close), dismiss }]);
       }),
     [registerBack, holdMessages],
   );
@@ -75,15 +77,28 @@ export function DialogHost(props: { children: ReactNode }) {
     <DialogContext.Provider value={show}>
       {props.children}
       {dialogs.map((d) => (
-        <DialogSlot key={d.id}>{d.node}</DialogSlot>
+        <DialogSlot key={d.id} dismiss={d.dismiss}>
+          {d.node}
+        </DialogSlot>
       ))}
     </DialogContext.Provider>
   );
 }
 
-// A dialog whose code is still on its way suspends alone, not the screen under it.
-function DialogSlot(props: { children: ReactNode }) {
-  return <Suspense fallback={null}>{props.children}</Suspense>;
+// A dialog whose code is still on its way suspends alone, not the screen under it; one that cannot
+// be drawn closes and says so, and the screen stays.
+function DialogSlot(props: { dismiss: () => void; children: ReactNode }) {
+  const toast = useToast();
+  const { dismiss } = props;
+  const failed = useCallback(() => {
+    dismiss();
+    toast(PART_LOAD_FAILED);
+  }, [dismiss, toast]);
+  return (
+    <FailureBoundary fallback={null} onFailed={failed}>
+      <Suspense fallback={null}>{props.children}</Suspense>
+    </FailureBoundary>
+  );
 }
 
 interface CloseWatcherLike {

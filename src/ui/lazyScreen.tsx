@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { Component, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
+import { FailureBoundary } from './failureBoundary';
 import { useNavigation } from './navigation';
 
 const SCREEN_LOAD_FAILED = 'This screen could not be loaded.';
@@ -39,22 +40,10 @@ function LoadFailed() {
   );
 }
 
-class LoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    return this.state.failed ? <LoadFailed /> : this.props.children;
-  }
-}
-
 /** A screen whose code arrives on first use (`React.lazy`): a spinner meanwhile, a message if it fails. */
 export function LazyScreen(props: { children: ReactNode }) {
   return (
-    <LoadBoundary>
+    <FailureBoundary fallback={<LoadFailed />}>
       <Suspense
         fallback={
           <Middle>
@@ -64,6 +53,6 @@ export function LazyScreen(props: { children: ReactNode }) {
       >
         {props.children}
       </Suspense>
-    </LoadBoundary>
+    </FailureBoundary>
   );
 }
