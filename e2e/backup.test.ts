@@ -93,6 +93,25 @@ async function dismissMessage(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Close message' })).toHaveCount(0);
 }
 
+/** The file is refused with its reason, in the message bar alone: no dialog asks anything. */
+async function expectRefused(page: Page, what: string, bytes: Uint8Array, reason: string | RegExp) {
+  await chooseBackup(page, bytes, `${what}.db`);
+  await expect(page.getByText(REFUSED)).toHaveText(reason);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await dismissMessage(page);
+}
+
+/** The games are as they were, and there is no restore to undo. */
+async function expectNothingRestored(page: Page) {
+  await expectGames(page, ['Friday', 'Saturday']);
+  await page.getByRole('button', { name: 'More' }).tap();
+  await expect(page.getByRole('menuitem')).toHaveText([
+    'Player statistics',
+    'Back up games',
+    'Restore from backup',
+  ]);
+}
+
 test.describe('backing up and restoring the games', () => {
   test('a backup is a valid SQLite file that brings every game back on a wiped device', async ({
     page,
@@ -160,21 +179,9 @@ test.describe('backing up and restoring the games', () => {
       ['an empty file', new Uint8Array(0), /^This file is not a Talvora backup: it is empty\.$/],
     ];
     for (const [what, bytes, reason] of cases) {
-      await test.step(what, async () => {
-        await chooseBackup(page, bytes, `${what}.db`);
-        await expect(page.getByText(REFUSED)).toHaveText(reason);
-        await expect(page.getByRole('dialog')).toHaveCount(0);
-        await dismissMessage(page);
-      });
+      await test.step(what, () => expectRefused(page, what, bytes, reason));
     }
-
-    await expectGames(page, ['Friday', 'Saturday']);
-    await page.getByRole('button', { name: 'More' }).tap();
-    await expect(page.getByRole('menuitem')).toHaveText([
-      'Player statistics',
-      'Back up games',
-      'Restore from backup',
-    ]);
+    await expectNothingRestored(page);
     await expectAxeClean(page, 'the home menu');
     await page.keyboard.press('Escape');
     const after = await backUp(page);
@@ -278,20 +285,11 @@ test.describe('files that would break the app', () => {
       ],
     ];
     for (const [what, damage, reason] of cases) {
-      await test.step(what, async () => {
-        await chooseBackup(page, await fileOf(damage), `${what}.db`);
-        await expect(page.getByText(REFUSED)).toHaveText(`${REFUSED}${reason}`);
-        await expect(page.getByRole('dialog')).toHaveCount(0);
-        await dismissMessage(page);
-      });
+      await test.step(what, async () =>
+        expectRefused(page, what, await fileOf(damage), `${REFUSED}${reason}`),
+      );
     }
-    await expectGames(page, ['Friday', 'Saturday']);
-    await page.getByRole('button', { name: 'More' }).tap();
-    await expect(page.getByRole('menuitem')).toHaveText([
-      'Player statistics',
-      'Back up games',
-      'Restore from backup',
-    ]);
+    await expectNothingRestored(page);
   });
 
   test('a game without rule values is mended, said so before the restore, and playable', async ({ page }) => {

@@ -172,6 +172,10 @@ async function expectLayoutHolds(page: Page, controls: Locator[]): Promise<void>
 }
 
 /** Whether the text stands as text in the page (parsed as markup, it would not be in textContent). */
+/** The game screen's controls, which a long or odd name must not push off the screen. */
+const gameControls = (page: Page) =>
+  ['Back', 'Game menu', 'Add Score', 'End Game'].map((name) => page.getByRole('button', { name }));
+
 const shownAsText = (page: Page, text: string) =>
   page.evaluate((text) => (document.body.textContent ?? '').includes(text), text);
 
@@ -228,12 +232,7 @@ test.describe('names from users', () => {
     await expect(page.getByText('Player Name')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole('row')).toHaveCount(added.length + 1);
     for (const text of added) expect(await shownAsText(page, text), JSON.stringify(text)).toBe(true);
-    await expectLayoutHolds(page, [
-      page.getByRole('button', { name: 'Back' }),
-      page.getByRole('button', { name: 'Game menu' }),
-      page.getByRole('button', { name: 'Add Score' }),
-      page.getByRole('button', { name: 'End Game' }),
-    ]);
+    await expectLayoutHolds(page, gameControls(page));
     await page.getByRole('button', { name: 'Add Score' }).tap();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('textbox')).toHaveCount(added.length);
@@ -309,12 +308,7 @@ test.describe('names from users', () => {
       await expect(page.getByText('Player Name')).toBeVisible();
       await expect(page.getByRole('row')).toHaveCount(3);
       expect(await shownAsText(page, text)).toBe(true);
-      await expectLayoutHolds(page, [
-        page.getByRole('button', { name: 'Back' }),
-        page.getByRole('button', { name: 'Game menu' }),
-        page.getByRole('button', { name: 'Add Score' }),
-        page.getByRole('button', { name: 'End Game' }),
-      ]);
+      await expectLayoutHolds(page, gameControls(page));
 
       await page.getByRole('button', { name: 'Add Score' }).tap();
       dialog = page.getByRole('dialog');

@@ -12,7 +12,7 @@ import { DBProvider } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
 import { CentredOnFelt, onFeltTextSx } from './ui/centredOnFelt';
 import { useShowDialog } from './ui/dialogHost';
-import { contentColumnSx, feltSx } from './ui/felt';
+import { contentColumnSx, feltPageSx } from './ui/felt';
 import { useFocusOnMount, useRefocusWhenLost } from './ui/focus';
 import { onGamesChanged } from './ui/gamesChanged';
 import { barSpace, type Dismiss, useMessageBar } from './ui/messageBar';
@@ -162,15 +162,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   }
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        ...feltSx,
-        backgroundAttachment: 'fixed',
-      }}
-    >
+    <Box sx={feltPageSx}>
       <AppBar position="sticky">
         <Toolbar>
           <Typography

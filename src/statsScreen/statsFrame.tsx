@@ -2,6 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { CentredOnFelt, onFeltTextSx } from '../ui/centredOnFelt';
+import { feltPageSx } from '../ui/felt';
 import { useBackHandler } from '../ui/navigation';
 import type { StoreQuery } from '../ui/useStoreQuery';
 
@@ -14,19 +15,7 @@ export function StatsFrame(props: {
 }) {
   useBackHandler(props.onBack);
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'black',
-        backgroundImage: 'url(/assets/bg.jpg)',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-        backgroundSize: 'auto 100%',
-        backgroundAttachment: 'fixed',
-      }}
-    >
+    <Box sx={feltPageSx}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1, px: { xs: 1 } }}>
           <IconButton color="inherit" aria-label="Back" onClick={props.onBack}>

@@ -9,5 +9,14 @@ export const feltSx = {
   backgroundSize: 'cover',
 } as const;
 
+/** A screen that scrolls as a page over the felt, which stays put behind it. */
+export const feltPageSx = {
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  ...feltSx,
+  backgroundAttachment: 'fixed',
+} as const;
+
 /** A screen's content on a wide window: a comfortable width, centred. */
 export const contentColumnSx = { width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' } as const;

@@ -43,25 +43,17 @@ interface RawColumns {
   bytes(stmt: number, column: number): number;
 }
 
-let rawCache: { sqlite3: Sqlite3Static; raw: RawColumns } | undefined;
-
 function rawColumns(sqlite3: Sqlite3Static): RawColumns {
-  if (rawCache?.sqlite3 !== sqlite3) {
-    const exports = sqlite3.wasm.exports;
-    rawCache = {
-      sqlite3,
-      raw: {
-        step: exports.sqlite3_step,
-        type: exports.sqlite3_column_type,
-        int64: exports.sqlite3_column_int64,
-        double: exports.sqlite3_column_double,
-        text: exports.sqlite3_column_text,
-        blob: exports.sqlite3_column_blob,
-        bytes: exports.sqlite3_column_bytes,
-      },
-    };
-  }
-  return rawCache.raw;
+  const exports = sqlite3.wasm.exports;
+  return {
+    step: exports.sqlite3_step,
+    type: exports.sqlite3_column_type,
+    int64: exports.sqlite3_column_int64,
+    double: exports.sqlite3_column_double,
+    text: exports.sqlite3_column_text,
+    blob: exports.sqlite3_column_blob,
+    bytes: exports.sqlite3_column_bytes,
+  };
 }
 
 /** One column of the current row, as the object API would give it. */
