@@ -35,7 +35,8 @@ import { type Celebration, createCelebration } from './ui/celebration';
 import { useShowDialog } from './ui/dialogHost';
 import { contentColumnSx, feltSx } from './ui/felt';
 import { useFocusOnMount } from './ui/focus';
-import { barSpace, useToast } from './ui/messageBar';
+import { MainClearOfBar } from './ui/mainClearOfBar';
+import { useToast } from './ui/messageBar';
 import { useBackClosesWhileOpen, useBackHandler, useNavigation } from './ui/navigation';
 import { useKeepScreenOn } from './ui/useKeepScreenOn';
 import { useMounted } from './ui/useMounted';
@@ -261,16 +262,10 @@ export function Game(props: { id: Int; gameName: string }) {
           ...feltSx,
         }}
       >
-        <Box
-          component="main"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            pt: 2,
-            // Room for the message bar, so it covers no entry.
-            pb: `calc(24px + env(safe-area-inset-bottom) + ${barSpace})`,
-          }}
+        {/* Room for the message bar, so it covers no entry. */}
+        <MainClearOfBar
+          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', pt: 2 }}
+          below="24px + env(safe-area-inset-bottom)"
         >
           <Box sx={{ ...contentColumnSx, px: 2 }}>
             {row === undefined ? (
@@ -312,7 +307,7 @@ export function Game(props: { id: Int; gameName: string }) {
             <Box sx={{ height: 20 }} />
             {details === undefined ? <Loading /> : <RoundDetails rows={details} onEdit={editEntry} />}
           </Box>
-        </Box>
+        </MainClearOfBar>
       </Box>
     </Box>
   );

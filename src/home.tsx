@@ -15,7 +15,7 @@ import { useShowDialog } from './ui/dialogHost';
 import { contentColumnSx, feltPageSx } from './ui/felt';
 import { useFocusOnMount, useRefocusWhenLost } from './ui/focus';
 import { onGamesChanged } from './ui/gamesChanged';
-import { barSpace, type Dismiss, useMessageBar } from './ui/messageBar';
+import { type Dismiss, useBarSpace, useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
 import { OTHER_TAB_MESSAGE, useOpenState } from './ui/openState';
 import { CONTENT_MAX_WIDTH } from './ui/theme';
@@ -62,6 +62,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   useEffect(() => onGamesChanged(bumpRedraw), [bumpRedraw]);
   const hasGames = (games.data?.length ?? 0) > 0;
   const messages = useMessageBar();
+  const barSpace = useBarSpace();
   const backUp = useBackUp(messages.say);
   const { show } = messages;
   // The notice belongs to this screen: it goes with it.

@@ -19,7 +19,8 @@ import { failureText } from './ui/failureText';
 import { contentColumnSx, feltSx } from './ui/felt';
 import { useFocusOnMount } from './ui/focus';
 import { announceGamesChanged } from './ui/gamesChanged';
-import { barSpace, useMessageBar } from './ui/messageBar';
+import { MainClearOfBar } from './ui/mainClearOfBar';
+import { useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
 import { useTickSelection } from './ui/playerCheckList';
 import { useMounted } from './ui/useMounted';
@@ -206,18 +207,9 @@ export function NewGame() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          // Room for the message bar, so it covers no field or button.
-          pb: barSpace,
-          ...feltSx,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+      {/* Room for the message bar, so it covers no field or button. */}
+      <MainClearOfBar
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...feltSx, display: 'flex', flexDirection: 'column' }}
       >
         {isCreating ? (
           <BusyView />
@@ -242,7 +234,7 @@ export function NewGame() {
             )}
           </Box>
         )}
-      </Box>
+      </MainClearOfBar>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Dialog, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
 import { failureText } from '../ui/failureText';
-import { barSpace, useMessageBar } from '../ui/messageBar';
+import { useBarSpace, useMessageBar } from '../ui/messageBar';
 import { useMounted } from '../ui/useMounted';
 import { useOneAtATime } from '../ui/useOneAtATime';
 
@@ -47,6 +47,7 @@ const labelledBy = (name: DialogFrameProps['name']) =>
 /** The card every dialog shares: the round badge on the card's top edge, title, body, two buttons. */
 export function DialogFrame(props: DialogFrameProps) {
   const titleId = useId();
+  const barSpace = useBarSpace();
   // The strip beside the badge is dimmed backdrop to the eye, though it lies inside the dialog's box:
   // a tap there closes as one anywhere else outside the card does. Only a press that also began
   // there counts, so a drag out of a field does not close the dialog.

@@ -16,10 +16,15 @@ import { type BarMessage, type Dismiss, MessageQueue, type ShownMessage } from '
 
 export type { BarMessage, Dismiss };
 
-/** The CSS variable that holds the height the bar takes at the bottom (0px when none shows). */
-export const BAR_SPACE = '--message-bar-space';
-/** For screens and dialogs: keeps their content and controls clear of the bar. */
-export const barSpace = `var(${BAR_SPACE}, 0px)`;
+// The height the bar takes at the bottom, such as "68px" ("0px" when none shows). A value in React
+// rather than a CSS variable on the page: a variable on the root would restyle every element of the
+// screen each time a message comes or goes, thousands of entries on a long game.
+const BarSpaceContext = createContext('0px');
+
+/** For screens and dialogs: the room to leave at the bottom, so the bar covers no control. */
+export function useBarSpace(): string {
+  return useContext(BarSpaceContext);
+}
 
 const TOAST_MS = 2000;
 const BAR_MARGIN_PX = 8;
@@ -34,37 +39,40 @@ function useQueue(): MessageQueue {
 
 /**
  * The app's one message bar, at the bottom of every screen. Screens leave room for it through
- * `barSpace`, so it covers no control; while a dialog is open it holds back everything but that
+ * `useBarSpace`, so it covers no control; while a dialog is open it holds back everything but that
  * dialog's own words.
  */
 export function MessageBarHost(props: { children: ReactNode }) {
   const [queue] = useState(() => new MessageQueue());
+  const [space, setSpace] = useState('0px');
   const shown = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   return (
     <QueueContext.Provider value={queue}>
-      {props.children}
-      {shown && <Bar key={shown.id} shown={shown} dismiss={() => queue.dismiss(shown.id)} />}
+      <BarSpaceContext.Provider value={space}>{props.children}</BarSpaceContext.Provider>
+      {shown && (
+        <Bar key={shown.id} shown={shown} dismiss={() => queue.dismiss(shown.id)} onSpace={setSpace} />
+      )}
     </QueueContext.Provider>
   );
 }
 
-function Bar(props: { shown: ShownMessage; dismiss: () => void }) {
+function Bar(props: { shown: ShownMessage; dismiss: () => void; onSpace: (space: string) => void }) {
   const { message } = props.shown;
+  const { onSpace } = props;
   const box = useRef<HTMLDivElement>(null);
   // The space the bar takes, for everything that must stay clear of it.
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const root = document.documentElement.style;
-    const measure = () => root.setProperty(BAR_SPACE, `${element.offsetHeight + BAR_MARGIN_PX}px`);
-    measure();
+    // The observer also reports the first size, after layout and before paint: no layout is forced.
+    const measure = () => onSpace(`${element.offsetHeight + BAR_MARGIN_PX}px`);
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => {
       observer.disconnect();
-      root.setProperty(BAR_SPACE, '0px');
+      onSpace('0px');
     };
-  }, []);
+  }, [onSpace]);
   const error = message.tone === 'error';
   return (
     <Box
