@@ -62,6 +62,10 @@ export const theme = createTheme({
   components: {
     MuiCssBaseline: {
       styleOverrides: {
+        // MUI's autofill keyframes, once for the app: each text field would otherwise add and remove
+        // a style sheet of its own, and each such change restyles the page.
+        '@keyframes mui-auto-fill': { from: { animationName: 'mui-auto-fill' } },
+        '@keyframes mui-auto-fill-cancel': { from: { animationName: 'mui-auto-fill-cancel' } },
         ':focus-visible': { outline: `3px solid ${focus}`, outlineOffset: 2 },
         // Headings take focus after a screen change so that a screen reader starts there; they are not controls.
         'h1[tabindex="-1"]:focus': { outline: 'none' },
@@ -100,8 +104,13 @@ export const theme = createTheme({
     // Kept inside the app bar's landmark rather than in a portal at the end of the page.
     MuiMenu: { defaultProps: { disablePortal: true } },
     MuiInputBase: {
+      defaultProps: { disableInjectingGlobalStyles: true },
       styleOverrides: {
         input: ({ theme }) => ({
+          // What MUI sets when it injects the keyframes itself: how a field sees the browser autofill it.
+          animationName: 'mui-auto-fill-cancel',
+          animationDuration: '10ms',
+          '&:-webkit-autofill': { animationDuration: '5000s', animationName: 'mui-auto-fill' },
           '&::placeholder': { color: theme.palette.text.secondary, opacity: 1 },
         }),
       },
