@@ -3,6 +3,7 @@ import {
   type FocusEvent,
   type KeyboardEvent,
   memo,
+  type ReactNode,
   useCallback,
   useId,
   useLayoutEffect,
@@ -35,7 +36,15 @@ const detailsSx = {
   px: 1.5,
   py: 0.5,
   overflow: 'hidden',
-  '& .line': { height: 40, display: 'flex', alignItems: 'center' },
+  // A line off the screen is neither laid out again nor painted when a round adds to it; lines are
+  // always 40 high, so the list's height stays right meanwhile.
+  '& .line': {
+    height: 40,
+    display: 'flex',
+    alignItems: 'center',
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 40px',
+  },
   '& .name': { ...cellSx, width: 'var(--name-width, 80px)' },
   // The entries scroll by themselves, so the name beside them stays in view.
   '& .entries': {
@@ -176,39 +185,62 @@ export const RoundDetails = memo(function RoundDetails(props: {
   );
 });
 
-/** Same entries, same numbers: a fresh read after a round leaves the other players' lines alone. */
-function sameCells(a: { line: number; cells: readonly ScoreModel[] }, b: typeof a): boolean {
-  return (
-    a.line === b.line &&
-    a.cells.length === b.cells.length &&
-    a.cells.every((cell, i) => cell.id === b.cells[i]?.id && cell.score === b.cells[i]?.score)
-  );
+/** Same entries, same numbers: a fresh read after a round leaves the rest alone. */
+function sameCells(a: readonly ScoreModel[], b: readonly ScoreModel[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i]?.id !== b[i]?.id || a[i]?.score !== b[i]?.score) return false;
+  }
+  return true;
 }
 
 /** One player's line: the name, then every entry. */
-const RoundLine = memo(function RoundLine(props: { line: number; cells: readonly ScoreModel[] }) {
-  const { line, cells } = props;
-  const name = cells[0]?.score ?? '';
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: plain elements under one style keep a long list cheap
-    <div className="line" role="listitem">
-      <div className="name">{name}</div>
-      <div className="entries">
-        {cells.slice(1).map((cell, index) => (
-          // biome-ignore lint/a11y/useSemanticElements: plain elements under one style keep a long list cheap
-          <div
-            className="entry"
-            role="button"
-            key={String(cell.id)}
-            data-cell={`${line}:${index + 1}`}
-            // Focus moves by hand (the roving entry); React leaves an unchanged value alone.
-            tabIndex={line === 0 && index === 0 ? 0 : -1}
-            aria-label={`${name}, entry ${index + 1}: ${cell.score}`}
-          >
-            {cell.score}
-          </div>
-        ))}
+const RoundLine = memo(
+  function RoundLine(props: { line: number; cells: readonly ScoreModel[] }) {
+    const { line, cells } = props;
+    const name = cells[0]?.score ?? '';
+    const runs: ReactNode[] = [];
+    for (let from = 1; from < cells.length; from += RUN) {
+      runs.push(
+        <EntryRun key={from} line={line} name={name} cells={cells.slice(from, from + RUN)} from={from} />,
+      );
+    }
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: plain elements under one style keep a long list cheap
+      <div className="line" role="listitem">
+        <div className="name">{name}</div>
+        <div className="entries">{runs}</div>
       </div>
-    </div>
-  );
-}, sameCells);
+    );
+  },
+  (a, b) => a.line === b.line && sameCells(a.cells, b.cells),
+);
+
+// A line's entries in runs of this many, each drawn again only when one of its own entries changes:
+// a round then redraws the last run of each line, not the whole line.
+const RUN = 32;
+
+/** Entries `from` to `from + cells.length - 1` of a line, with no element of their own around them. */
+const EntryRun = memo(
+  function EntryRun(props: { line: number; name: string; cells: readonly ScoreModel[]; from: number }) {
+    const { line, name, cells, from } = props;
+    return cells.map((cell, index) => {
+      const column = from + index;
+      return (
+        // biome-ignore lint/a11y/useSemanticElements: plain elements under one style keep a long list cheap
+        <div
+          className="entry"
+          role="button"
+          key={String(cell.id)}
+          data-cell={`${line}:${column}`}
+          // Focus moves by hand (the roving entry); React leaves an unchanged value alone.
+          tabIndex={line === 0 && column === 1 ? 0 : -1}
+          aria-label={`${name}, entry ${column}: ${cell.score}`}
+        >
+          {cell.score}
+        </div>
+      );
+    });
+  },
+  (a, b) => a.line === b.line && a.name === b.name && a.from === b.from && sameCells(a.cells, b.cells),
+);
