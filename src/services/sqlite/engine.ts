@@ -59,8 +59,12 @@ function rawColumns(sqlite3: Sqlite3Static): RawColumns {
 /** One column of the current row, as the object API would give it. */
 function columnValue(sqlite3: Sqlite3Static, raw: RawColumns, stmt: number, column: number): SqlValue {
   switch (raw.type(stmt, column)) {
-    case SQLITE_INTEGER:
-      return normalizeInt(raw.int64(stmt, column));
+    case SQLITE_INTEGER: {
+      // Read as a double first, which needs no BigInt: within the safe range it is exact (a value
+      // beyond it converts to a double beyond it too), and only a larger one is read again whole.
+      const value = raw.double(stmt, column);
+      return Number.isSafeInteger(value) ? value : normalizeInt(raw.int64(stmt, column));
+    }
     case SQLITE_FLOAT:
       return raw.double(stmt, column);
     case SQLITE_TEXT: {
