@@ -1,4 +1,4 @@
-import { type DependencyList, useEffect, useRef, useState } from 'react';
+import { type DependencyList, useEffect, useMemo, useRef, useState } from 'react';
 
 export interface StoreQuery<T> {
   /** The latest result; the previous one stays while a reload runs, so nothing flickers. */
@@ -12,22 +12,22 @@ export interface StoreQuery<T> {
  * after unmount, or after a newer request was made, is dropped.
  */
 export function useStoreQuery<T>(fn: () => Promise<T>, deps: DependencyList): StoreQuery<T> {
-  const [state, setState] = useState<StoreQuery<T>>({ data: undefined, loading: true, error: undefined });
+  // What the latest settled request gave, and for which deps. Loading is derived from it rather than
+  // kept as state of its own: a reload then costs the screen one render less (the flag's).
+  const [settled, setSettled] = useState<Settled<T>>({ key: 0, data: undefined, error: undefined });
   const latest = useRef(0);
   const fnRef = useRef(fn);
   fnRef.current = fn;
   const depsKey = useDepsKey(deps);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: depsKey stands for the caller's deps
   useEffect(() => {
     const request = ++latest.current;
-    setState((s) => (s.loading ? s : { ...s, loading: true }));
     fnRef.current().then(
       (data) => {
-        if (latest.current === request) setState({ data, loading: false, error: undefined });
+        if (latest.current === request) setSettled({ key: depsKey, data, error: undefined });
       },
       (error: unknown) => {
-        if (latest.current === request) setState((s) => ({ data: s.data, loading: false, error }));
+        if (latest.current === request) setSettled((s) => ({ key: depsKey, data: s.data, error }));
       },
     );
     return () => {
@@ -36,7 +36,16 @@ export function useStoreQuery<T>(fn: () => Promise<T>, deps: DependencyList): St
     };
   }, [depsKey]);
 
-  return state;
+  return useMemo(
+    () => ({ data: settled.data, loading: settled.key !== depsKey, error: settled.error }),
+    [settled, depsKey],
+  );
+}
+
+interface Settled<T> {
+  key: number;
+  data: T | undefined;
+  error: unknown;
 }
 
 /** A number that changes exactly when one of `deps` changes (compared with Object.is). */
