@@ -20,7 +20,13 @@ describe('Node connection', () => {
 
   it.each([
     ['a safe integer stays a number', 2 ** 53 - 1, 2 ** 53 - 1],
+    ['the smallest safe integer stays a number', -(2 ** 53 - 1), -(2 ** 53 - 1)],
     ['2^53 comes back as bigint', 2n ** 53n, 2n ** 53n],
+    ['-2^53 comes back as bigint', -(2n ** 53n), -(2n ** 53n)],
+    // Its double is 2^53: the value must be read again whole, not rounded.
+    ['2^53 + 1 stays exact', 2n ** 53n + 1n, 2n ** 53n + 1n],
+    ['-(2^53 + 1) stays exact', -(2n ** 53n) - 1n, -(2n ** 53n) - 1n],
+    ['zero stays a number', 0, 0],
     ['the largest 64-bit integer stays exact', 2n ** 63n - 1n, 2n ** 63n - 1n],
     ['the smallest 64-bit integer stays exact', -(2n ** 63n), -(2n ** 63n)],
     ['a small bigint comes back as a number', 42n, 42],
