@@ -1,6 +1,8 @@
 // Bench section "load": the shipped build served as `npm start` serves it, opened on a fresh on-disk
 // profile (first visit), then opened again once its service worker holds everything (repeat visit).
-// Times are from the navigation: first paint, largest paint, and the home screen after the splash.
+// Times are from the navigation: first paint, the splash picture's paint (Element Timing), largest
+// paint, and the home screen after the splash. A third visit blocks every script: the splash still
+// paints, so it needs none of them.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
@@ -18,6 +20,8 @@ interface LoadSource {
 
 interface Visit {
   fcp: number;
+  /** The splash picture of the page itself, painted (its element timing). */
+  splash: number;
   lcp: number;
   home: number;
   /** Bytes over the network (compressed as sent), and the number of responses. */
@@ -60,6 +64,36 @@ class Traffic {
 
 type Timings = Omit<Visit, 'bytes' | 'requests'>;
 
+/** First paint and the splash's paint, as the page's own observers saw them. */
+function paints(page: Page): Promise<Pick<Visit, 'fcp' | 'splash'>> {
+  return page.evaluate(
+    () =>
+      new Promise<Pick<Visit, 'fcp' | 'splash'>>((resolve) => {
+        // No named helper in here: the page lacks the helper tsx gives named functions.
+        const seen: { fcp?: number; splash?: number } = {};
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) seen.fcp = entry.startTime;
+          if (seen.fcp !== undefined && seen.splash !== undefined)
+            resolve({ fcp: seen.fcp, splash: seen.splash });
+        }).observe({ type: 'paint', buffered: true });
+        new PerformanceObserver((list) => {
+          const entry = list
+            .getEntries()
+            .find((e) => (e as PerformanceElementTiming).identifier === 'splash');
+          if (entry) seen.splash = (entry as PerformanceElementTiming).renderTime;
+          if (seen.fcp !== undefined && seen.splash !== undefined)
+            resolve({ fcp: seen.fcp, splash: seen.splash });
+        }).observe({ type: 'element', buffered: true });
+      }),
+  );
+}
+
+interface PerformanceElementTiming extends PerformanceEntry {
+  identifier: string;
+  renderTime: number;
+}
+
 async function visit(page: Page): Promise<Timings> {
   await page.goto('/', { waitUntil: 'commit' });
   // The home screen: its heading, and the list or the hint in place of the spinner.
@@ -70,17 +104,36 @@ async function visit(page: Page): Promise<Timings> {
     undefined,
     { timeout: 60_000, polling: 'raf' },
   );
-  return page.evaluate(
+  const home = await page.evaluate(() => performance.now());
+  const lcp = await page.evaluate(
     () =>
-      new Promise<Timings>((resolve) => {
-        const home = performance.now();
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      new Promise<number>((resolve) => {
         new PerformanceObserver((list) => {
           const entries = list.getEntries();
-          resolve({ fcp, lcp: entries[entries.length - 1]?.startTime ?? Number.NaN, home });
+          resolve(entries[entries.length - 1]?.startTime ?? Number.NaN);
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       }),
   );
+  return { ...(await paints(page)), lcp, home };
+}
+
+/** A first visit with every script refused: only the page itself can paint. */
+async function withoutScripts(url: string, profile: string): Promise<Pick<Visit, 'fcp' | 'splash'>> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...phone,
+    baseURL: url,
+    executablePath: requireChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  try {
+    await context.route('**/*.js', (route) => route.abort());
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/', { waitUntil: 'commit' });
+    return await paints(page);
+  } finally {
+    await context.close();
+  }
 }
 
 async function passOnce(url: string, profile: string, traffic: Traffic): Promise<[Visit, Visit]> {
@@ -124,22 +177,50 @@ export const loadSection = {
       const passes: [Visit, Visit][] = [];
       const traffic = new Traffic();
       traffic.listen(server.httpServer as Server);
-      for (let i = 0; i < PASSES; i++) passes.push(await passOnce(url, env.profileDir(), traffic));
+      const blocked: Pick<Visit, 'fcp' | 'splash'>[] = [];
+      for (let i = 0; i < PASSES; i++) {
+        passes.push(await passOnce(url, env.profileDir(), traffic));
+        blocked.push(await withoutScripts(url, env.profileDir()));
+      }
       const pick = (which: 0 | 1, key: keyof Visit) => median(passes.map((pass) => pass[which][key]));
-      return table([
-        ['visit', 'first paint', 'largest paint', 'home screen', 'downloaded', 'responses'],
-        ...(['first visit', 'repeat visit'] as const).map((label, i) => {
-          const which = i as 0 | 1;
-          return [
-            label,
-            ms(pick(which, 'fcp')),
-            ms(pick(which, 'lcp')),
-            ms(pick(which, 'home')),
-            kb(pick(which, 'bytes')),
-            String(pick(which, 'requests')),
-          ];
-        }),
-      ]);
+      return [
+        ...table([
+          [
+            'visit',
+            'first paint',
+            'splash painted',
+            'largest paint',
+            'home screen',
+            'downloaded',
+            'responses',
+          ],
+          ...(['first visit', 'repeat visit'] as const).map((label, i) => {
+            const which = i as 0 | 1;
+            return [
+              label,
+              ms(pick(which, 'fcp')),
+              ms(pick(which, 'splash')),
+              ms(pick(which, 'lcp')),
+              ms(pick(which, 'home')),
+              kb(pick(which, 'bytes')),
+              String(pick(which, 'requests')),
+            ];
+          }),
+          [
+            'first visit, every script refused',
+            ms(median(blocked.map((b) => b.fcp))),
+            ms(median(blocked.map((b) => b.splash))),
+            '-',
+            '-',
+            '-',
+            '-',
+          ],
+        ]),
+        '',
+        // Chrome takes no image that covers the whole viewport as a largest-paint candidate, and the
+        // splash fills the screen: the largest paint is the home screen's, after the splash.
+        'The largest paint leaves out an image covering the whole viewport, as the splash does.',
+      ];
     } finally {
       await server.close();
     }
