@@ -1,24 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import ShareIcon from '@mui/icons-material/Share';
-import ShowChartIcon from '@mui/icons-material/ShowChart';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Menu,
-  MenuItem,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AddPlayersDialogBox } from './dialogs/addplayersdialog';
 import { CustomDialogBox, type RoundSubmission } from './dialogs/custom_dialog_box';
 import { ScoreEditDialogBox } from './dialogs/edit_score';
 import { type EndGameAnswer, EndGameDialogBox } from './dialogs/end_game_dialog';
 import { RemovePlayersDialogBox } from './dialogs/removeplayersdialog';
+import { GameTitleBar } from './gameScreen/gameTitleBar';
 import { Loading } from './gameScreen/loading';
 import { PlayAgainButton } from './gameScreen/playAgainButton';
 import { RoundDetails } from './gameScreen/roundDetails';
@@ -37,7 +24,7 @@ import { contentColumnSx, feltSx } from './ui/felt';
 import { useFocusOnMount } from './ui/focus';
 import { MainClearOfBar } from './ui/mainClearOfBar';
 import { useToast } from './ui/messageBar';
-import { useBackClosesWhileOpen, useBackHandler, useNavigation } from './ui/navigation';
+import { useBackHandler, useNavigation } from './ui/navigation';
 import { useKeepScreenOn } from './ui/useKeepScreenOn';
 import { useMounted } from './ui/useMounted';
 import { useOneAtATime } from './ui/useOneAtATime';
@@ -61,7 +48,6 @@ export function Game(props: { id: Int; gameName: string }) {
   const [status, setStatus] = useState<unknown>(0);
   const [limit, setLimit] = useState<Int>(DEFAULT_LIMIT);
   const [ending, setEnding] = useState(false);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const body = useRef<HTMLDivElement>(null);
   const heading = useFocusOnMount<HTMLHeadingElement>();
   const celebration = useRef<Celebration | undefined>(undefined);
@@ -117,21 +103,24 @@ export function Game(props: { id: Int; gameName: string }) {
 
   // The chart's code is fetched the first time it is opened, so the first load stays as small as it was.
   const chartOpening = useOneAtATime();
-  const openChart = () =>
-    chartOpening(async () => {
-      let ChartView: typeof import('./chart/chartView').ChartView;
-      try {
-        ({ ChartView } = await import('./chart/chartView'));
-      } catch {
-        toast(CHART_UNAVAILABLE);
-        return;
-      }
-      if (mounted()) await openDialog((close) => <ChartView gameId={id} gameName={gameName} close={close} />);
-    });
+  const openChart = useCallback(
+    () =>
+      void chartOpening(async () => {
+        let ChartView: typeof import('./chart/chartView').ChartView;
+        try {
+          ({ ChartView } = await import('./chart/chartView'));
+        } catch {
+          toast(CHART_UNAVAILABLE);
+          return;
+        }
+        if (mounted())
+          await openDialog((close) => <ChartView gameId={id} gameName={gameName} close={close} />);
+      }),
+    [chartOpening, toast, mounted, openDialog, id, gameName],
+  );
 
-  const back = () => navigation.replace({ name: 'home', origin: 'notMain' });
+  const back = useCallback(() => navigation.replace({ name: 'home', origin: 'notMain' }), [navigation]);
   useBackHandler(back);
-  useBackClosesWhileOpen(menuAnchor !== null, () => setMenuAnchor(null));
 
   const outcomes = useWriteOutcomes({
     gameId: id,
@@ -181,6 +170,16 @@ export function Game(props: { id: Int; gameName: string }) {
     [openDialog, bumpRedraw],
   );
 
+  const addPlayers = useCallback(
+    () => void openAndRedraw((close) => <AddPlayersDialogBox gameId={id} close={close} />),
+    [openAndRedraw, id],
+  );
+  const removePlayers = useCallback(
+    () =>
+      void openAndRedraw((close) => <RemovePlayersDialogBox gameId={id} gameName={gameName} close={close} />),
+    [openAndRedraw, id, gameName],
+  );
+
   const editEntry = useCallback(
     (cell: ScoreModel) =>
       openAndRedraw((close) => <ScoreEditDialogBox id={cell.id} text={cell.score} close={close} />),
@@ -196,63 +195,16 @@ export function Game(props: { id: Int; gameName: string }) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'black' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5, px: { xs: 1 } }}>
-          <IconButton color="inherit" aria-label="Back" onClick={back}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            noWrap
-            ref={heading}
-            tabIndex={-1}
-            sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}
-          >
-            {gameName}
-          </Typography>
-          <IconButton color="inherit" aria-label="Chart" onClick={() => void openChart()}>
-            <ShowChartIcon />
-          </IconButton>
-          <IconButton color="inherit" aria-label="Share" onClick={share}>
-            <ShareIcon />
-          </IconButton>
-          {!isCompleted(status) && (
-            <>
-              <IconButton
-                color="inherit"
-                aria-label="Game menu"
-                aria-haspopup="menu"
-                aria-expanded={menuAnchor ? 'true' : undefined}
-                onClick={(e) => setMenuAnchor(e.currentTarget)}
-              >
-                <MoreVertIcon />
-              </IconButton>
-              <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-                <MenuItem
-                  sx={{ minHeight: 48 }}
-                  onClick={() => {
-                    setMenuAnchor(null);
-                    openAndRedraw((close) => <AddPlayersDialogBox gameId={id} close={close} />);
-                  }}
-                >
-                  Add Players
-                </MenuItem>
-                <MenuItem
-                  sx={{ minHeight: 48 }}
-                  onClick={() => {
-                    setMenuAnchor(null);
-                    openAndRedraw((close) => (
-                      <RemovePlayersDialogBox gameId={id} gameName={gameName} close={close} />
-                    ));
-                  }}
-                >
-                  Remove Game Players
-                </MenuItem>
-              </Menu>
-            </>
-          )}
-        </Toolbar>
-      </AppBar>
+      <GameTitleBar
+        gameName={gameName}
+        heading={heading}
+        withMenu={!isCompleted(status)}
+        onBack={back}
+        onChart={openChart}
+        onShare={share}
+        onAddPlayers={addPlayers}
+        onRemovePlayers={removePlayers}
+      />
       <Box
         ref={body}
         sx={{
