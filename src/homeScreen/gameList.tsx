@@ -1,18 +1,23 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, IconButton } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useCallback, useId, useLayoutEffect, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useId, useLayoutEffect, useState } from 'react';
 import type { GameListModel } from '../models/gameListModel';
 import { GameCardOpener, GameCardState, gameCardSx } from '../ui/gameCard';
 import { useLongPress } from '../ui/useLongPress';
 import { LONG_PRESS_TO_DELETE, visuallyHidden } from '../ui/visuallyHidden';
 
-/** A card's height with the gap below it; cards are measured once drawn. */
-const CARD_ESTIMATE = 84;
-const estimateSize = () => CARD_ESTIMATE;
+/**
+ * A card's height with the gap below it, until a card has been measured; then the measured one, so
+ * that on the next visit the guess is right and measuring the drawn cards moves none of them.
+ */
+let cardSize = 84;
+const estimateSize = () => cardSize;
 let lastListTop = 0;
 /** Cards drawn beyond each edge of the screen, so Tab and a quick fling land on a drawn card. */
 const OVERSCAN = 8;
+/** The same on a visit's first frame, which then shows only what is on the screen. */
+const FIRST_OVERSCAN = 1;
 
 interface GameActions {
   onOpen: (game: GameListModel) => void;
@@ -42,16 +47,30 @@ export function GameList(
     lastListTop = element ? element.getBoundingClientRect().top + window.scrollY : 0;
     setTop(lastListTop);
   }, [list]);
+  // The cards beyond the screen come once the first frame is out, when the page has nothing to do.
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => whenIdle(() => setOverscan(OVERSCAN)), []);
   // Stable between renders: the virtualiser works out every card's place again when its options change.
-  const getItemKey = useCallback((index: number) => String(games[index]?.id ?? index), [games]);
+  // A number stays a number: a key per game on every visit, for years of games.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const id = games[index]?.id ?? index;
+      return typeof id === 'number' ? id : String(id);
+    },
+    [games],
+  );
   const virtualizer = useWindowVirtualizer({
     count: games.length,
     estimateSize,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: top,
     getItemKey,
   });
   const items = virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    const measured = virtualizer.getVirtualItems()[0]?.size;
+    if (measured) cardSize = measured;
+  });
   return (
     <Box sx={{ px: 1.5, pt: 1.5, pb: bottomSpace }}>
       <Box
@@ -83,6 +102,16 @@ export function GameList(
       </Box>
     </Box>
   );
+}
+
+/** Runs `work` once the page is idle (soon in any case); yields what cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 200 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 50);
+  return () => clearTimeout(timer);
 }
 
 const GameCard = memo(function GameCard(props: { game: GameListModel } & GameActions) {
