@@ -34,6 +34,8 @@ import { checkPLayers } from './winnerCheck';
 
 export const CHART_UNAVAILABLE = 'Could not open the chart.';
 const ENDING_MS = 2000;
+// Set when the screen's read arrives: the bench times the drawing from here, apart from the store.
+const SCREEN_READ_MARK = 'talvora:game-read';
 
 const isCompleted = (status: unknown) => status === 1;
 const isInProgress = (status: unknown) => status === 0;
@@ -67,7 +69,14 @@ export function Game(props: { id: Int; gameName: string }) {
 
   // The game row, the standings and the entries in one message to the worker.
   // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
-  const screen = useStoreQuery(() => DBProvider.db.readGameScreen(id), [id, redraw]);
+  const screen = useStoreQuery(
+    () =>
+      DBProvider.db.readGameScreen(id).then((data) => {
+        performance.mark(SCREEN_READ_MARK);
+        return data;
+      }),
+    [id, redraw],
+  );
 
   const getGameStatus = useCallback(() => {
     DBProvider.db.getGameData(id).then(

@@ -10,6 +10,7 @@ const SHORT = 11;
 const LONG = 10_001;
 const MEASURED = 7;
 const GAMES_READ_MARK = 'talvora:games-read';
+const GAME_READ_MARK = 'talvora:game-read';
 
 interface PageSource {
   newPage(): Promise<Page>;
@@ -21,6 +22,8 @@ interface Visit {
   shown: number;
   /** From the tap to the frame after the game's entries are drawn. */
   open: number;
+  /** From the screen's read arriving to that same frame: the drawing alone, without the store. */
+  drawn: number;
 }
 
 const ms = (value: number) => formatMs(value, 1);
@@ -83,9 +86,10 @@ async function visit(page: Page): Promise<Visit> {
   const listMs = await list;
   const card = page.getByRole('button', { name: 'Game 1', exact: true });
   await card.waitFor();
-  const { shown, open } = await card.evaluate(
-    (button) =>
-      new Promise<{ shown: number; open: number }>((resolve) => {
+  const { shown, open, drawn } = await card.evaluate(
+    (button, mark) =>
+      new Promise<Omit<Visit, 'list'>>((resolve) => {
+        performance.clearMarks(mark);
         const started = performance.now();
         let shown: number | undefined;
         const afterFrame = (then: (ms: number) => void) =>
@@ -99,14 +103,18 @@ async function visit(page: Page): Promise<Visit> {
             });
           }
           if (document.querySelector('[data-testid="round-details"]')) {
-            afterFrame((ms) => resolve({ shown: shown ?? ms, open: ms }));
+            afterFrame((ms) => {
+              const read = performance.getEntriesByName(mark)[0]?.startTime ?? Number.NaN;
+              resolve({ shown: shown ?? ms, open: ms, drawn: started + ms - read });
+            });
           } else setTimeout(check, 0);
         };
         (button as HTMLElement).click();
         check();
       }),
+    GAME_READ_MARK,
   );
-  return { list: listMs, shown, open };
+  return { list: listMs, shown, open, drawn };
 }
 
 export const homeSection = {
@@ -133,20 +141,21 @@ export const homeSection = {
     const pick = (runs: Visit[], key: keyof Visit) => median(runs.map((run) => run[key]));
     const ratio = (key: keyof Visit) => `${(pick(results[1], key) / pick(results[0], key)).toFixed(2)}x`;
     return table([
-      ['history', 'answer → list drawn', 'tap → game screen shown', 'tap → entries drawn'],
       [
-        `${SHORT} games (${entries[0]} entries)`,
-        ms(pick(results[0], 'list')),
-        ms(pick(results[0], 'shown')),
-        ms(pick(results[0], 'open')),
+        'history',
+        'answer → list drawn',
+        'tap → game screen shown',
+        'tap → entries drawn',
+        'game read → entries drawn',
       ],
-      [
-        `${LONG} games (${entries[1]} entries)`,
-        ms(pick(results[1], 'list')),
-        ms(pick(results[1], 'shown')),
-        ms(pick(results[1], 'open')),
-      ],
-      ['ratio', ratio('list'), ratio('shown'), ratio('open')],
+      ...([0, 1] as const).map((i) => [
+        `${i === 0 ? SHORT : LONG} games (${entries[i]} entries)`,
+        ms(pick(results[i], 'list')),
+        ms(pick(results[i], 'shown')),
+        ms(pick(results[i], 'open')),
+        ms(pick(results[i], 'drawn')),
+      ]),
+      ['ratio', ratio('list'), ratio('shown'), ratio('open'), ratio('drawn')],
     ]);
   },
 };
