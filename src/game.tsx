@@ -146,14 +146,19 @@ export function Game(props: { id: Int; gameName: string }) {
       <CustomDialogBox gameId={id} close={close} />
     ));
     if (!closed || !mounted()) return;
+    // Redrawn as the dialog closes: the store runs the screen's reads after the round's writes, so
+    // the round shows without waiting for the winner check. An end by that check redraws again.
+    bumpRedraw();
     const ended = await checkPLayers(DBProvider.db, id).catch((error: unknown) => {
       outcomes.endFailed(error);
       return false;
     });
     if (closed.result) outcomes.roundStored(closed.result, ended);
     if (!mounted()) return;
-    bumpRedraw();
-    if (ended) celebration.current?.play();
+    if (ended) {
+      bumpRedraw();
+      celebration.current?.play();
+    }
     getGameStatus();
   };
 
