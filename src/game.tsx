@@ -149,11 +149,12 @@ export function Game(props: { id: Int; gameName: string }) {
     // Redrawn as the dialog closes: the store runs the screen's reads after the round's writes, so
     // the round shows without waiting for the winner check. An end by that check redraws again.
     bumpRedraw();
-    const ended = await checkPLayers(DBProvider.db, id).catch((error: unknown) => {
+    const check = checkPLayers(DBProvider.db, id).catch((error: unknown) => {
       outcomes.endFailed(error);
       return false;
     });
-    if (closed.result) outcomes.roundStored(closed.result, ended);
+    if (closed.result) outcomes.roundStored(closed.result, check);
+    const ended = await check;
     if (!mounted()) return;
     if (ended) {
       bumpRedraw();

@@ -88,9 +88,12 @@ export function useWriteOutcomes(props: {
     [bar.show],
   );
 
-  /** After "Add Score": `ended` says whether the winner check ended the game on this round. */
+  /**
+   * After "Add Score": says so once the round is stored, without waiting for the winner check, whose
+   * answer (`ended`: did it end the game on this round) only its undo needs.
+   */
   const roundStored = useCallback(
-    (round: RoundSubmission, ended: boolean) => {
+    (round: RoundSubmission, ended: Promise<boolean>) => {
       round.saving.then(
         (ids) => {
           if (round.tooLarge.length > 0) saveDraft(gameId, round.tooLarge);
@@ -102,8 +105,9 @@ export function useWriteOutcomes(props: {
           offerUndo(
             text,
             async () => {
-              await DBProvider.db.undoRound(gameId, ids, ended);
-              if (ended) latest.current.onReopened();
+              const reopens = await ended;
+              await DBProvider.db.undoRound(gameId, ids, reopens);
+              if (reopens) latest.current.onReopened();
             },
             'the round was not undone',
             'Could not undo the round. Please try again.',
