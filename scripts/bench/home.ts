@@ -28,7 +28,7 @@ interface Visit {
 
 const ms = (value: number) => formatMs(value, 1);
 
-/** `games` finished games of 10 players, each with 10 rounds, written in one transaction. */
+/** `games` finished games (none for 0) of 10 players, each with 10 rounds, in one transaction. */
 export async function prepareFinishedGames(page: Page, games: number): Promise<number> {
   await page.goto(STORE_PAGE);
   await page.waitForFunction(() => window.talvora !== undefined);
@@ -39,7 +39,7 @@ export async function prepareFinishedGames(page: Page, games: number): Promise<n
     for (const sql of [
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40)
        INSERT INTO Players (playerName) SELECT 'Player ' || i FROM n`,
-      `WITH RECURSIVE g(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM g WHERE i < ${games})
+      `WITH RECURSIVE g(i) AS (SELECT 1 WHERE ${games} > 0 UNION ALL SELECT i + 1 FROM g WHERE i < ${games})
        INSERT INTO Games (gameName, status, winner) SELECT 'Game ' || i, 1, 1 + i % 40 FROM g`,
       'INSERT INTO config (gameId, p1, p2, total) SELECT id, 20, 40, 200 FROM Games',
       `WITH RECURSIVE p(j) AS (SELECT 0 UNION ALL SELECT j + 1 FROM p WHERE j < 9)

@@ -55,8 +55,8 @@ export const scaleSection = {
     const screenRows = [
       ['entries / games', 'home list after leaving a game', 'open a game', '"Add Score" → redrawn'],
     ];
-    for (const size of SIZES) {
-      const games = Math.round(size / ENTRIES_PER_GAME);
+    // First with an empty history: the game in progress alone.
+    for (const games of [0, ...SIZES.map((size) => Math.round(size / ENTRIES_PER_GAME))]) {
       const { entries, times } = await screensAt(env, games);
       screenRows.push([
         `${entries.toLocaleString('en')} / ${games + 1}`,
