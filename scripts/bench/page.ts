@@ -11,6 +11,7 @@ export type { Statement };
 
 export type StoreOperation =
   | 'insertRound'
+  | 'getGameData'
   | 'getGamePlayers'
   | 'readAllGames'
   | 'openGame'
@@ -95,6 +96,8 @@ function operationCall(operation: StoreOperation, gameId: Int, playerIds: Int[])
     }
     case 'getGamePlayers':
       return () => store.getGamePlayers(gameId);
+    case 'getGameData':
+      return () => store.getGameData(gameId);
     case 'readAllGames':
       return () => store.readAllGames();
     case 'readGameScreen':

@@ -45,6 +45,8 @@ const OPERATIONS: [StoreOperation, string][] = [
   ['openGame', 'open a game (the screen’s reads)'],
   ['readGameScreen', 'the same reads in one message'],
   ['insertRound', `a ${PLAYERS}-entry round`],
+  // One row by its key: next to nothing but the page's round trip to the worker and back.
+  ['getGameData', 'the game row (the round trip)'],
 ];
 
 export const scaleSection = {
