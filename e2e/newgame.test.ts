@@ -396,6 +396,8 @@ test.describe('player dialogs', () => {
   test('delete: a long press opens it; No and outside keep the player; Yes deletes and drops the tick', async ({
     page,
   }) => {
+    // Three long presses, an accessibility scan and a game's creation: about 13 s on a quiet machine.
+    test.setTimeout(60_000);
     await prepare(page, ['Ann', 'Bo']);
     await openNewGame(page);
     await toPlayers(page);
