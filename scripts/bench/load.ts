@@ -85,6 +85,9 @@ function paints(page: Page): Promise<Pick<Visit, 'fcp' | 'splash'>> {
           if (seen.fcp !== undefined && seen.splash !== undefined)
             resolve({ fcp: seen.fcp, splash: seen.splash });
         }).observe({ type: 'element', buffered: true });
+        // The app draws the same picture over the page's; when it does so before the page's has
+        // painted, that one has no paint to report.
+        setTimeout(() => resolve({ fcp: seen.fcp ?? Number.NaN, splash: seen.splash ?? Number.NaN }), 5000);
       }),
   );
 }
@@ -112,6 +115,7 @@ async function visit(page: Page): Promise<Timings> {
           const entries = list.getEntries();
           resolve(entries[entries.length - 1]?.startTime ?? Number.NaN);
         }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve(Number.NaN), 5000);
       }),
   );
   return { ...(await paints(page)), lcp, home };
@@ -182,7 +186,10 @@ export const loadSection = {
         passes.push(await passOnce(url, env.profileDir(), traffic));
         blocked.push(await withoutScripts(url, env.profileDir()));
       }
-      const pick = (which: 0 | 1, key: keyof Visit) => median(passes.map((pass) => pass[which][key]));
+      // A figure a pass could not see is left out of its median.
+      const seen = (values: number[]) => values.filter(Number.isFinite);
+      const pick = (which: 0 | 1, key: keyof Visit) => median(seen(passes.map((pass) => pass[which][key])));
+      const unseen = passes.filter((pass) => !Number.isFinite(pass[0].splash)).length;
       return [
         ...table([
           [
@@ -208,8 +215,8 @@ export const loadSection = {
           }),
           [
             'first visit, every script refused',
-            ms(median(blocked.map((b) => b.fcp))),
-            ms(median(blocked.map((b) => b.splash))),
+            ms(median(seen(blocked.map((b) => b.fcp)))),
+            ms(median(seen(blocked.map((b) => b.splash)))),
             '-',
             '-',
             '-',
@@ -220,6 +227,9 @@ export const loadSection = {
         // Chrome takes no image that covers the whole viewport as a largest-paint candidate, and the
         // splash fills the screen: the largest paint is the home screen's, after the splash.
         'The largest paint leaves out an image covering the whole viewport, as the splash does.',
+        ...(unseen > 0
+          ? [`In ${unseen} of ${PASSES} first visits the app drew its splash before the page's had painted.`]
+          : []),
       ];
     } finally {
       await server.close();
