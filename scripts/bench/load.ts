@@ -121,15 +121,20 @@ async function visit(page: Page): Promise<Timings> {
   return { ...(await paints(page)), lcp, home };
 }
 
-/** A first visit with every script refused: only the page itself can paint. */
-async function withoutScripts(url: string, profile: string): Promise<Pick<Visit, 'fcp' | 'splash'>> {
-  const context = await chromium.launchPersistentContext(profile, {
+/** A phone-sized browser on an on-disk profile, as the visits use it. */
+function launch(url: string, profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
     ...phone,
     baseURL: url,
     executablePath: requireChromium(),
     args: CHROMIUM_ARGS,
     headless: true,
   });
+}
+
+/** A first visit with every script refused: only the page itself can paint. */
+async function withoutScripts(url: string, profile: string): Promise<Pick<Visit, 'fcp' | 'splash'>> {
+  const context = await launch(url, profile);
   try {
     await context.route('**/*.js', (route) => route.abort());
     const page = context.pages()[0] ?? (await context.newPage());
@@ -141,13 +146,7 @@ async function withoutScripts(url: string, profile: string): Promise<Pick<Visit,
 }
 
 async function passOnce(url: string, profile: string, traffic: Traffic): Promise<[Visit, Visit]> {
-  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
-    ...phone,
-    baseURL: url,
-    executablePath: requireChromium(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  const context = await launch(url, profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     traffic.take();
