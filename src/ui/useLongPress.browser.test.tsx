@@ -116,6 +116,21 @@ describe('useLongPress', () => {
       longPresses: 2,
       taps: 0,
     },
+    {
+      // Two cards pressed in turn: the guard against the same press's context menu must not swallow it.
+      case: 'a second long press right after the first fires too',
+      steps: [
+        { down: [50, 50] },
+        { wait: 500 },
+        'up',
+        { wait: 100 },
+        { down: [50, 50] },
+        { wait: 500 },
+        'up',
+      ],
+      longPresses: 2,
+      taps: 0,
+    },
   ])('$case', async ({ steps, longPresses, taps }) => {
     const onLongPress = vi.fn();
     const onTap = vi.fn();

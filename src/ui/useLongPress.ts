@@ -61,6 +61,8 @@ export function useLongPress(handler: () => void): LongPressHandlers {
       if (e.button !== 0) return;
       cancel();
       firedThisPress.current = false;
+      // A new press may fire at once: the time guard is for the last press's own context menu and click.
+      firedAt.current = 0;
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
