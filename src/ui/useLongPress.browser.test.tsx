@@ -44,6 +44,17 @@ function perform(target: Element, steps: readonly Step[]) {
   }
 }
 
+/** Two presses held long enough, `gap` ms apart. */
+const twoLongPresses = (gap: number): Step[] => [
+  { down: [50, 50] },
+  { wait: 500 },
+  'up',
+  { wait: gap },
+  { down: [50, 50] },
+  { wait: 500 },
+  'up',
+];
+
 describe('useLongPress', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -104,30 +115,14 @@ describe('useLongPress', () => {
     },
     {
       case: 'a second long press a while later fires again',
-      steps: [
-        { down: [50, 50] },
-        { wait: 500 },
-        'up',
-        { wait: 1000 },
-        { down: [50, 50] },
-        { wait: 500 },
-        'up',
-      ],
+      steps: twoLongPresses(1000),
       longPresses: 2,
       taps: 0,
     },
+    // Two cards pressed in turn: the guard against the same press's context menu must not swallow it.
     {
-      // Two cards pressed in turn: the guard against the same press's context menu must not swallow it.
       case: 'a second long press right after the first fires too',
-      steps: [
-        { down: [50, 50] },
-        { wait: 500 },
-        'up',
-        { wait: 100 },
-        { down: [50, 50] },
-        { wait: 500 },
-        'up',
-      ],
+      steps: twoLongPresses(100),
       longPresses: 2,
       taps: 0,
     },
