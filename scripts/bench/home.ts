@@ -56,24 +56,31 @@ export async function prepareFinishedGames(page: Page, games: number): Promise<n
   }, games);
 }
 
-/** Resolves with the time from the store's answer to the frame after the home list is drawn. */
+/**
+ * Resolves with the time from the store's answer to the end of the first frame that draws the home
+ * list. The answer is caught as the app marks it, not through a PerformanceObserver: Chrome delivers
+ * those late, often after the list's first frame, and the next frame then came after the work the
+ * list leaves for idle time.
+ */
 function listAfterAnswer(page: Page): Promise<number> {
   return page.evaluate(
     (mark) =>
       new Promise<number>((resolve) => {
-        performance.clearMarks(mark);
-        const observer = new PerformanceObserver(() => {
-          const answer = performance.getEntriesByName(mark)[0];
-          if (!answer) return;
-          observer.disconnect();
-          const check = () => {
-            if (document.querySelector('main ul li')) {
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - answer.startTime), 0));
-            } else setTimeout(check, 0);
-          };
-          check();
-        });
-        observer.observe({ type: 'mark' });
+        const original = performance.mark;
+        performance.mark = function (this: Performance, ...args: Parameters<Performance['mark']>) {
+          const entry = original.apply(this, args);
+          if (args[0] !== mark) return entry;
+          performance.mark = original;
+          // A frame's callbacks run before it lays out and paints; the timer after them, once it has.
+          const eachFrame = () =>
+            requestAnimationFrame(() => {
+              if (document.querySelector('main ul li')) {
+                setTimeout(() => resolve(performance.now() - entry.startTime), 0);
+              } else eachFrame();
+            });
+          eachFrame();
+          return entry;
+        };
       }),
     GAMES_READ_MARK,
   );
