@@ -206,7 +206,7 @@ test.describe('offline and new versions', () => {
 
     const splash = page.getByRole('img', { name: 'Talvora' });
     await expect(splash).toBeVisible();
-    await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080);
+    await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(840);
     await waitForHome(page);
     await expect(page.getByRole('button', { name: 'Cabin evening', exact: true })).toBeVisible();
     await expect(page.getByText('In Progress...')).toBeVisible();

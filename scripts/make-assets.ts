@@ -246,8 +246,11 @@ function save(path: string, data: Uint8Array): void {
 }
 
 // --- the splash: a card table at night with the name below the cards -----------------------------------
+// 7:16, narrower than a phone's screen: shown at the screen's height it is seen whole, its sides fading
+// into the black beside it, where a 9:16 picture lost its sides. Chrome also counts a picture that
+// leaves some of the screen free as the page's largest paint; one covering the screen never.
 function splash(): string {
-  const w = 1080;
+  const w = 840;
   const h = 1920;
   const cw = 250;
   const ch = 350;
