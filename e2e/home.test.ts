@@ -74,7 +74,52 @@ test.describe('start and the list', () => {
     await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'New game' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Talvora' })).toHaveCount(0);
+    // The page's own splash, under the app's, goes with it.
+    await expect(page.locator('#page-splash')).toHaveCount(0);
     await expectAxeClean(page, 'the empty home screen');
+  });
+
+  test('the splash picture comes first; the engine and the screens come after it, during the splash', async ({
+    page,
+  }) => {
+    // A slow network, as far as the picture goes: it arrives when the test lets it.
+    let letPictureThrough = () => {};
+    const held = new Promise<void>((resolve) => {
+      letPictureThrough = resolve;
+    });
+    await page.route('**/assets/splashscreen.jpg', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const ahead: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/^\/assets\/(worker-|sqlite3-|game-|newgame-)/.test(pathname)) ahead.push(pathname);
+    });
+    // The page's load waits for the picture.
+    await page.goto('/', { waitUntil: 'commit' });
+    // The app's code has run and drawn its splash: it waits for the picture before fetching ahead.
+    await expect(page.getByTestId('splash')).toBeAttached();
+    await page.waitForTimeout(300);
+    expect(ahead).toEqual([]);
+    letPictureThrough();
+    const fetched = (start: string, end: string) =>
+      ahead.some((path) => path.startsWith(`/assets/${start}`) && path.endsWith(end));
+    // The worker, its helper and the WebAssembly, then the game screen's code.
+    await expect
+      .poll(() => [
+        fetched('worker-', '.js'),
+        fetched('sqlite3-opfs-async-proxy-', '.js'),
+        fetched('sqlite3-', '.wasm'),
+        fetched('game-', '.js'),
+      ])
+      .toEqual([true, true, true, true]);
+    const firstScreen = ahead.findIndex((path) => /^\/assets\/(game|newgame)-/.test(path));
+    expect(ahead.slice(0, firstScreen).filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
+    // Still the splash, and nothing has opened the database.
+    await expect(page.getByRole('heading', { name: 'Talvora' })).toHaveCount(0);
+    expect(await page.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0)).toBe(0);
+    await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible({ timeout: 8000 });
   });
 
   test('games show oldest first with their state or winner; names stay text and fit', async ({ page }) => {

@@ -1,11 +1,12 @@
 import type { Plugin } from 'vite';
+import { ENGINE_FILES_META } from '../src/services/sqlite/prefetch.ts';
 
 /** The database engine's files: the worker, its helper and the WebAssembly, by their built names. */
 const ENGINE_FILE = /^assets\/(worker-[^/]+\.js|sqlite3-[^/]+\.(js|wasm))$/;
 
 /**
- * Lets the browser fetch the engine while the splash shows. Prefetch only downloads into the cache:
- * nothing runs, so the database still opens when the home screen asks for it.
+ * Names the engine's built files in the page, for the app to fetch while the splash shows. The page
+ * itself fetches nothing of them: on a slow first visit the splash picture comes first.
  */
 export function prefetchEngine(): Plugin {
   return {
@@ -13,15 +14,20 @@ export function prefetchEngine(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, context) =>
-        Object.keys(context.bundle ?? {})
-          .filter((name) => ENGINE_FILE.test(name))
-          .sort()
-          .map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'prefetch', href: `/${name}` },
-            injectTo: 'head' as const,
-          })),
+      handler: (_html, context) => [
+        {
+          tag: 'meta',
+          attrs: {
+            name: ENGINE_FILES_META,
+            content: Object.keys(context.bundle ?? {})
+              .filter((name) => ENGINE_FILE.test(name))
+              .sort()
+              .map((name) => `/${name}`)
+              .join(' '),
+          },
+          injectTo: 'head' as const,
+        },
+      ],
     },
   };
 }

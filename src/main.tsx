@@ -13,12 +13,12 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from './services/platform/browserPlatform';
 import { PlatformProvider } from './services/platform/context';
+import { prefetchEngine } from './services/sqlite/prefetch';
 import { DialogHost } from './ui/dialogHost';
-import { feltSx } from './ui/felt';
 import { MessageBarHost } from './ui/messageBar';
 import { NavigationRoot, useNavigation } from './ui/navigation';
-
 import { OtherTabNotice } from './ui/otherTabNotice';
+import { afterSplashPicture, hidePageSplash, removePageSplash } from './ui/pageSplash';
 import { preloadScreens, renderScreen } from './ui/screens';
 import { theme } from './ui/theme';
 import { UpdatePrompt } from './ui/updatePrompt';
@@ -32,12 +32,23 @@ const SPLASH_MS = 2000;
  */
 function MyApp() {
   const navigation = useNavigation();
+  // During the splash, one after the other on a slow first visit: the picture, the engine that the
+  // home list needs, then the other screens' code, which only a tap on the list needs.
+  useEffect(
+    () =>
+      afterSplashPicture(() => {
+        void prefetchEngine().then(preloadScreens);
+      }),
+    [],
+  );
   useEffect(() => {
-    void preloadScreens();
     const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
     const left = Math.max(0, SPLASH_MS - (painted === undefined ? 0 : performance.now() - painted));
     const timer = setTimeout(() => navigation.replace({ name: 'home', origin: 'main' }), left);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      removePageSplash();
+    };
   }, [navigation]);
   return (
     <Box
@@ -46,8 +57,9 @@ function MyApp() {
       sx={{
         position: 'fixed',
         inset: 0,
-        // The felt fills what the portrait picture leaves free on a wide window.
-        ...feltSx,
+        // The picture's sides fade to black: black goes on where the screen is wider than it, as
+        // behind the page's own splash, so the hand-over to this one does not show.
+        bgcolor: 'common.black',
         display: 'flex',
         justifyContent: 'center',
         overflow: 'hidden',
@@ -66,6 +78,7 @@ function MyApp() {
 export function main() {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  hidePageSplash();
   createRoot(container).render(
     <StrictMode>
       <ThemeProvider theme={theme}>

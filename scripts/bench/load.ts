@@ -121,10 +121,18 @@ async function visit(page: Page): Promise<Timings> {
   return { ...(await paints(page)), lcp, home };
 }
 
+/** The phone Lighthouse's mobile run emulates. */
+const LIGHTHOUSE_PHONE = {
+  ...phone,
+  viewport: { width: 412, height: 823 },
+  screen: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+};
+
 /** A phone-sized browser on an on-disk profile, as the visits use it. */
-function launch(url: string, profile: string): Promise<BrowserContext> {
+function launch(url: string, profile: string, device: typeof phone = phone): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
-    ...phone,
+    ...device,
     baseURL: url,
     executablePath: requireChromium(),
     args: CHROMIUM_ARGS,
@@ -140,6 +148,16 @@ async function withoutScripts(url: string, profile: string): Promise<Pick<Visit,
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/', { waitUntil: 'commit' });
     return await paints(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit on another phone's screen. */
+async function firstVisitOn(url: string, profile: string, device: typeof phone): Promise<Timings> {
+  const context = await launch(url, profile, device);
+  try {
+    return await visit(context.pages()[0] ?? (await context.newPage()));
   } finally {
     await context.close();
   }
@@ -181,14 +199,19 @@ export const loadSection = {
       const traffic = new Traffic();
       traffic.listen(server.httpServer as Server);
       const blocked: Pick<Visit, 'fcp' | 'splash'>[] = [];
+      const lighthouse: Timings[] = [];
       for (let i = 0; i < PASSES; i++) {
         passes.push(await passOnce(url, env.profileDir(), traffic));
         blocked.push(await withoutScripts(url, env.profileDir()));
+        lighthouse.push(await firstVisitOn(url, env.profileDir(), LIGHTHOUSE_PHONE));
       }
       // A figure a pass could not see is left out of its median.
       const seen = (values: number[]) => values.filter(Number.isFinite);
       const pick = (which: 0 | 1, key: keyof Visit) => median(seen(passes.map((pass) => pass[which][key])));
       const unseen = passes.filter((pass) => !Number.isFinite(pass[0].splash)).length;
+      // Where the picture arrives in parts, the first paint may show part of it, the largest the whole.
+      const sameAsFirst = (visits: Timings[]) =>
+        `${visits.filter((visit) => visit.lcp === visit.fcp).length} of ${visits.length}`;
       return [
         ...table([
           [
@@ -213,6 +236,14 @@ export const loadSection = {
             ];
           }),
           [
+            'first visit, Lighthouse’s phone (412 x 823)',
+            ...(['fcp', 'splash', 'lcp', 'home'] as const).map((key) =>
+              ms(median(seen(lighthouse.map((visit) => visit[key])))),
+            ),
+            '-',
+            '-',
+          ],
+          [
             'first visit, every script refused',
             ms(median(seen(blocked.map((b) => b.fcp)))),
             ms(median(seen(blocked.map((b) => b.splash)))),
@@ -223,9 +254,12 @@ export const loadSection = {
           ],
         ]),
         '',
-        // Chrome takes no image that covers the whole viewport as a largest-paint candidate, and the
-        // splash fills the screen: the largest paint is the home screen's, after the splash.
-        'The largest paint leaves out an image covering the whole viewport, as the splash does.',
+        // Chrome takes no image that covers the whole viewport as a largest-paint candidate.
+        'The largest paint leaves out an image covering the whole viewport: on a screen narrower than',
+        'the splash picture (7:16) the largest paint is the home screen’s, after the splash.',
+        `Largest paint = first paint: ${sameAsFirst(passes.map((pass) => pass[0]))} first visits, ` +
+          `${sameAsFirst(passes.map((pass) => pass[1]))} repeat visits, ` +
+          `${sameAsFirst(lighthouse)} on Lighthouse’s phone.`,
         ...(unseen > 0
           ? [`In ${unseen} of ${PASSES} first visits the app drew its splash before the page's had painted.`]
           : []),
