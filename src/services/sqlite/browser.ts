@@ -1,6 +1,7 @@
 import type { Connection, OpenConnection, OpenState } from './connection';
 import { CRASH_PROBE, PROBE_BINDING, type ProbeEvent } from './crashProbe';
 import type { ErrorInfo, Request, RequestKind, RequestKinds, ResultOf, WorkerMessage } from './protocol';
+import { unpackStepResults } from './rowPacking';
 
 let persistence: Promise<boolean | undefined> | undefined;
 
@@ -72,11 +73,12 @@ export const openBrowserConnection: OpenConnection = (onState: (state: OpenState
 
   const connection: Connection = {
     run: async (sql, args = []) => {
-      const [result] = await send('steps', { steps: [{ sql, args }] });
+      const [result] = unpackStepResults(await send('steps', { steps: [{ sql, args }] }));
       if (!result?.[0]) throw new Error('The worker sent no result');
       return result[0];
     },
-    runSteps: (steps, begin) => send('steps', begin ? { steps, begin } : { steps }),
+    runSteps: async (steps, begin) =>
+      unpackStepResults(await send('steps', begin ? { steps, begin } : { steps })),
     exportImage: () => send('export', {}),
     inspectBackup: (image) => send('inspect', { image }),
     restoreBackup: (image) => send('restore', { image }),

@@ -1,4 +1,5 @@
-import type { BackupReport, Begin, Step, StepResult } from './connection';
+import type { BackupReport, Begin, Step } from './connection';
+import type { PackedStepResult } from './rowPacking';
 
 /**
  * The messages between the browser connection and its worker.
@@ -7,7 +8,7 @@ import type { BackupReport, Begin, Step, StepResult } from './connection';
  * restore from a file image) is one more entry here and one more handler in the worker.
  */
 export interface RequestKinds {
-  steps: { params: { steps: readonly Step[]; begin?: Begin }; result: StepResult[] };
+  steps: { params: { steps: readonly Step[]; begin?: Begin }; result: PackedStepResult[] };
   export: { params: Record<string, never>; result: Uint8Array };
   inspect: { params: { image: Uint8Array }; result: BackupReport };
   restore: { params: { image: Uint8Array }; result: BackupReport };

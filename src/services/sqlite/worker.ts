@@ -35,6 +35,7 @@ import {
   type WorkerMessage,
 } from './protocol';
 import { restoreImage, type SnapshotSlot, sameImage, settleSnapshot, undoRestoreImage } from './restore';
+import { packStepResults } from './rowPacking';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -85,7 +86,7 @@ function snapshotSlot(pool: SAHPoolUtil): SnapshotSlot {
 }
 
 const handlers: Handlers = {
-  steps: ({ sqlite3, db }, { steps, begin }) => runSteps(sqlite3, db, steps, begin),
+  steps: ({ sqlite3, db }, { steps, begin }) => packStepResults(runSteps(sqlite3, db, steps, begin)),
   // In WAL mode the main file lacks the commits still in the log: the engine's copy has them all.
   export: ({ sqlite3, db }) => asRollbackImage(sqlite3.capi.sqlite3_js_db_export(db)),
   inspect: ({ sqlite3 }, { image }) => inspectImage(sqlite3, image),
@@ -181,7 +182,7 @@ function answerBeforeCommit(open: Open, request: Request<'steps'>): void {
     post({ type: 'error', id: request.id, error: errorInfo(error) });
     return;
   }
-  post({ type: 'result', id: request.id, value });
+  post({ type: 'result', id: request.id, value: packStepResults(value) });
   deferCommit(open);
 }
 
@@ -201,7 +202,11 @@ async function handle(open: Open, request: Request): Promise<void> {
     return;
   }
   if (CRASH_FAULT_MS > 0 && isCommit(request)) {
-    post({ type: 'result', id: request.id, value: [[{ rows: [], lastInsertId: 0, changes: 0 }]] });
+    post({
+      type: 'result',
+      id: request.id,
+      value: [[{ names: [], columns: [], lastInsertId: 0, changes: 0 }]],
+    });
     deferCommit(open);
     return;
   }
