@@ -122,6 +122,22 @@ test.describe('start and the list', () => {
     await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible({ timeout: 8000 });
   });
 
+  test('a splash picture slower than the splash holds nothing up', async ({ page }) => {
+    await page.route('**/assets/splashscreen.jpg', () => {
+      // Never answered: the network has stalled on it.
+    });
+    const screens: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/^\/assets\/game-.*\.js$/.test(pathname)) screens.push(pathname);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible({ timeout: 8000 });
+    await expect(page.getByText('Click + to start a New Game')).toBeVisible();
+    // The game screen's code comes ahead of a tap all the same, once the splash has ended.
+    await expect.poll(() => screens.length).toBeGreaterThan(0);
+  });
+
   test('games show oldest first with their state or winner; names stay text and fit', async ({ page }) => {
     const longName = `<b>bold</b> ${'Very long evening name '.repeat(6)}`;
     await prepareGames(page, [evening, sunday, { name: longName, scores: { Ann: [] } }]);

@@ -33,7 +33,8 @@ const SPLASH_MS = 2000;
 function MyApp() {
   const navigation = useNavigation();
   // During the splash, one after the other on a slow first visit: the picture, the engine that the
-  // home list needs, then the other screens' code, which only a tap on the list needs.
+  // home list needs, then the other screens' code, which only a tap on the list needs. A splash that
+  // ends first waits no longer for its picture.
   useEffect(
     () =>
       afterSplashPicture(() => {

@@ -15,21 +15,25 @@ export function removePageSplash(): void {
 
 /**
  * Runs `work` once the page's splash picture has arrived (at once when it has, or when there is none),
- * so that on a slow first visit nothing fetched ahead shares the network with it. Yields what cancels.
+ * so that on a slow first visit nothing fetched ahead shares the network with it. Yields what runs it
+ * at once if it has not run yet: for when the splash ends before its picture has come.
  */
 export function afterSplashPicture(work: () => void): () => void {
-  const picture = document.getElementById(PAGE_SPLASH_ID)?.querySelector('img');
-  if (!picture || picture.complete) {
-    work();
-    return () => {};
-  }
+  let done = false;
   const controller = new AbortController();
   const once = () => {
+    if (done) return;
+    done = true;
     controller.abort();
     work();
   };
-  // A picture that fails to arrive holds nothing up either.
-  picture.addEventListener('load', once, { signal: controller.signal });
-  picture.addEventListener('error', once, { signal: controller.signal });
-  return () => controller.abort();
+  const picture = document.getElementById(PAGE_SPLASH_ID)?.querySelector('img');
+  if (!picture || picture.complete) {
+    once();
+  } else {
+    // A picture that fails to arrive holds nothing up either.
+    picture.addEventListener('load', once, { signal: controller.signal });
+    picture.addEventListener('error', once, { signal: controller.signal });
+  }
+  return once;
 }

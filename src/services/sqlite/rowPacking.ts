@@ -3,7 +3,7 @@ import type { Row, RunResult, SqlValue, StepResult } from './connection';
 /**
  * A result as it crosses from the worker to the page: its rows by column. Copying one array per
  * column costs far less than copying an object per row with every column's name in it again, which
- * for years of games was most of the home list's trip.
+ * for years of games was most of the home list query's time above its floor.
  */
 export interface PackedRunResult {
   names: string[];
