@@ -4,7 +4,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { compressWasm } from './scripts/compressWasm.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
-import { prefetchEngine } from './scripts/prefetchEngine.ts';
 
 // The installed build number the launch housekeeping reads, injected as a constant.
 const buildNumber = process.env.TALVORA_BUILD ?? pkg.config.buildNumber;
@@ -30,7 +29,6 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicy(),
-    prefetchEngine(),
     compressWasm(),
     VitePWA({
       registerType: 'prompt',

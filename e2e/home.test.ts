@@ -105,15 +105,10 @@ test.describe('start and the list', () => {
     letPictureThrough();
     const fetched = (start: string, end: string) =>
       ahead.some((path) => path.startsWith(`/assets/${start}`) && path.endsWith(end));
-    // The worker, its helper and the WebAssembly, then the game screen's code.
+    // The database worker and its WebAssembly, then the game screen's code.
     await expect
-      .poll(() => [
-        fetched('worker-', '.js'),
-        fetched('sqlite3-opfs-async-proxy-', '.js'),
-        fetched('sqlite3-', '.wasm'),
-        fetched('game-', '.js'),
-      ])
-      .toEqual([true, true, true, true]);
+      .poll(() => [fetched('worker-', '.js'), fetched('sqlite3-', '.wasm'), fetched('game-', '.js')])
+      .toEqual([true, true, true]);
     const firstScreen = ahead.findIndex((path) => /^\/assets\/(game|newgame)-/.test(path));
     expect(ahead.slice(0, firstScreen).filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
     // Still the splash, and nothing has opened the database.

@@ -11,9 +11,9 @@ import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DBProvider } from './services/dbprovider';
 import { browserPlatform } from './services/platform/browserPlatform';
 import { PlatformProvider } from './services/platform/context';
-import { prefetchEngine } from './services/sqlite/prefetch';
 import { DialogHost } from './ui/dialogHost';
 import { MessageBarHost } from './ui/messageBar';
 import { NavigationRoot, useNavigation } from './ui/navigation';
@@ -38,7 +38,7 @@ function MyApp() {
   useEffect(
     () =>
       afterSplashPicture(() => {
-        void prefetchEngine().then(preloadScreens);
+        void DBProvider.db.prepareEngine().then(preloadScreens);
       }),
     [],
   );

@@ -10,7 +10,6 @@ const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+?\bfrom\s*)?["']\.\/([\w.-]+\.j
  */
 export function firstLoadScripts(buildDir: string): Set<string> {
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
-  // Prefetch links (the engine's files) fetch without running, so they do not count.
   const named = [
     ...html.matchAll(/<(?:script[^>]+src|link rel="modulepreload"[^>]+href)="\/assets\/([\w.-]+\.js)"/g),
   ].map((match) => match[1] ?? '');

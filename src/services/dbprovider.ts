@@ -189,6 +189,14 @@ export class DBProvider {
     return this.#store.open();
   }
 
+  /**
+   * Readies the database engine without opening the file or touching any data (the splash does it);
+   * settles when done, also when it failed: the open then says why.
+   */
+  prepareEngine(): Promise<void> {
+    return this.#store.prepare();
+  }
+
   /** Opens the file early; yields nothing. */
   async dbInit(): Promise<void> {
     await this.database();

@@ -1,6 +1,14 @@
 import type { Connection, OpenConnection, OpenState } from './connection';
 import { CRASH_PROBE, PROBE_BINDING, type ProbeEvent } from './crashProbe';
-import type { ErrorInfo, Request, RequestKind, RequestKinds, ResultOf, WorkerMessage } from './protocol';
+import type {
+  ErrorInfo,
+  OpenRequest,
+  Request,
+  RequestKind,
+  RequestKinds,
+  ResultOf,
+  WorkerMessage,
+} from './protocol';
 import { unpackStepResults } from './rowPacking';
 
 let persistence: Promise<boolean | undefined> | undefined;
@@ -20,6 +28,65 @@ export function persistenceGranted(): Promise<boolean | undefined> {
     }
   })();
   return persistence;
+}
+
+function startWorker(): Worker {
+  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'talvora-db' });
+}
+
+interface WarmWorker {
+  worker: Worker;
+  /** Whether it failed before the open took it: then a fresh one is started instead. */
+  failed: boolean;
+  /** Stops watching it, as the open takes it over. */
+  release(): void;
+}
+
+let warm: WarmWorker | undefined;
+let warmed: Promise<void> | undefined;
+
+/**
+ * Starts the database worker ahead of the first open: it fetches and readies the engine and touches
+ * no file until the open. Settles once the engine is ready or has failed. Once per page.
+ */
+function warmEngine(): Promise<void> {
+  warmed ??= new Promise<void>((settle) => {
+    const worker = startWorker();
+    const onMessage = (event: MessageEvent<WorkerMessage>) => {
+      if (event.data.type !== 'engine') return;
+      if (event.data.state === 'failed') started.failed = true;
+      settle();
+    };
+    // Also after the engine is ready: a worker that has died cannot be opened.
+    const onError = () => {
+      started.failed = true;
+      settle();
+    };
+    const started: WarmWorker = {
+      worker,
+      failed: false,
+      release() {
+        worker.removeEventListener('message', onMessage);
+        worker.removeEventListener('error', onError);
+        // The open takes it from here, and reports its failures.
+        settle();
+      },
+    };
+    warm = started;
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', onError);
+  });
+  return warmed;
+}
+
+/** The warm worker if it is still sound, handed over once; else a new one. */
+function takeWorker(): Worker {
+  const taken = warm;
+  warm = undefined;
+  taken?.release();
+  if (taken && !taken.failed) return taken.worker;
+  taken?.worker.terminate();
+  return startWorker();
 }
 
 /** Crash-run builds only: hands the worker's write signals to the function the run installed. */
@@ -46,10 +113,10 @@ interface Pending {
  * owns it, reports 'waiting' and keeps waiting. On failure the worker is ended, so a later try
  * starts clean.
  */
-export const openBrowserConnection: OpenConnection = (onState: (state: OpenState) => void) => {
+const openInWorker = (onState: (state: OpenState) => void): Promise<Connection> => {
   void persistenceGranted();
   onState('opening');
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'talvora-db' });
+  const worker = takeWorker();
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let ended: Error | undefined;
@@ -132,5 +199,9 @@ export const openBrowserConnection: OpenConnection = (onState: (state: OpenState
       fail(new Error(event.message || 'The database worker failed to start'));
     };
     worker.onmessageerror = () => fail(new Error('The database worker sent an unreadable message'));
+    worker.postMessage({ type: 'open' } satisfies OpenRequest);
   });
 };
+
+/** The app's connection: SQLite in its worker on OPFS. `prepare` starts the worker ahead of the open. */
+export const openBrowserConnection: OpenConnection = Object.assign(openInWorker, { prepare: warmEngine });

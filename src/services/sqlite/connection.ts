@@ -124,7 +124,14 @@ export function isOutOfSpace(error: unknown): boolean {
  */
 export type OpenState = 'opening' | 'waiting' | 'open' | 'failed';
 
-export type OpenConnection = (onState: (state: OpenState) => void) => Promise<Connection>;
+export interface OpenConnection {
+  (onState: (state: OpenState) => void): Promise<Connection>;
+  /**
+   * Readies what an open needs without opening anything or touching a file (the browser's worker and
+   * its engine); settles when done, also when it failed, which the open then reports.
+   */
+  prepare?: () => Promise<void>;
+}
 
 /** The index of the step whose failure ended a `runSteps`, if that is how it ended. */
 export function failedStep(error: unknown): number | undefined {

@@ -48,7 +48,13 @@ export type StateMessage =
 /** Sent by the worker in crash-run builds only: a write began or ended. */
 export type ProbeMessage = { type: 'probe'; event: 'began' | 'ended' };
 
-export type WorkerMessage = Reply | StateMessage | ProbeMessage;
+/** Sent by the worker once as it starts: whether its engine is ready. Nothing is open yet. */
+export type EngineMessage = { type: 'engine'; state: 'ready' | 'failed' };
+
+export type WorkerMessage = Reply | StateMessage | ProbeMessage | EngineMessage;
+
+/** The page's first message: take the lock and open the database. Requests come after 'open'. */
+export type OpenRequest = { type: 'open' };
 
 export function errorInfo(error: unknown): ErrorInfo {
   if (error instanceof Error) {

@@ -53,6 +53,12 @@ export class StoreConnection {
     for (const listener of [...this.#listeners]) listener(state);
   }
 
+  /** Readies what the open needs, opening nothing: see `OpenConnection.prepare`. */
+  prepare(): Promise<void> {
+    if (this.#used) return Promise.resolve();
+    return this.#open.prepare?.() ?? Promise.resolve();
+  }
+
   /** The open connection; the first call opens the file, callers arriving meanwhile share that open. */
   open(): Promise<Connection> {
     if (this.#connection) return Promise.resolve(this.#connection);

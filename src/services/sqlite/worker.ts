@@ -27,6 +27,7 @@ import {
   DB_FILE_NAME,
   DB_LOCK_NAME,
   errorInfo,
+  type OpenRequest,
   RESTORED_MARK_NAME,
   type Request,
   type RequestKind,
@@ -228,8 +229,14 @@ async function answer(open: Open, request: Request): Promise<void> {
   }
 }
 
+// The engine is readied as the worker starts, which touches no file: a worker started during the
+// splash has it ready when the home screen asks for the database.
+const engine = sqlite3InitModule();
+// Its failure is reported when the database is asked for.
+engine.catch(() => {});
+
 async function openDatabase(): Promise<Open> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   // Without preserveOnInitFailure a failed install deletes the pool directory, and the data with it.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(DB_FILE_NAME);
@@ -299,4 +306,13 @@ async function main(): Promise<void> {
   await navigator.locks.request(DB_LOCK_NAME, whileOwner);
 }
 
-main().catch((error: unknown) => post({ type: 'state', state: 'failed', error: errorInfo(error) }));
+// Nothing is opened until the page asks: the lock and the file wait for its first open.
+self.onmessage = (event: MessageEvent<OpenRequest>) => {
+  if (event.data?.type !== 'open') return;
+  self.onmessage = null;
+  main().catch((error: unknown) => post({ type: 'state', state: 'failed', error: errorInfo(error) }));
+};
+void engine.then(
+  () => post({ type: 'engine', state: 'ready' }),
+  () => post({ type: 'engine', state: 'failed' }),
+);
