@@ -232,8 +232,6 @@ async function answer(open: Open, request: Request): Promise<void> {
 // The engine is readied as the worker starts, which touches no file: a worker started during the
 // splash has it ready when the home screen asks for the database.
 const engine = sqlite3InitModule();
-// Its failure is reported when the database is asked for.
-engine.catch(() => {});
 
 async function openDatabase(): Promise<Open> {
   const sqlite3 = await engine;
@@ -312,6 +310,8 @@ self.onmessage = (event: MessageEvent<OpenRequest>) => {
   self.onmessage = null;
   main().catch((error: unknown) => post({ type: 'state', state: 'failed', error: errorInfo(error) }));
 };
+// A failed engine is said at once: the page then opens with a fresh worker, and an open that fails
+// again reaches the user as the open's failure (see `openDatabase`).
 void engine.then(
   () => post({ type: 'engine', state: 'ready' }),
   () => post({ type: 'engine', state: 'failed' }),
