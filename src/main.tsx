@@ -11,17 +11,18 @@ import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DialogHost } from './app/dialogHost';
+import { MessageBarHost } from './app/messageBarHost';
+import { NavigationRoot } from './app/navigationRoot';
+import { OtherTabNotice } from './app/otherTabNotice';
+import { afterSplashPicture, hidePageSplash, removePageSplash } from './app/pageSplash';
+import { preloadScreens, renderScreen } from './app/screens';
+import { UpdatePrompt } from './app/updatePrompt';
 import { DBProvider } from './services/dbprovider';
 import { browserPlatform } from './services/platform/browserPlatform';
 import { PlatformProvider } from './services/platform/context';
-import { DialogHost } from './ui/dialogHost';
-import { MessageBarHost } from './ui/messageBar';
-import { NavigationRoot, useNavigation } from './ui/navigation';
-import { OtherTabNotice } from './ui/otherTabNotice';
-import { afterSplashPicture, hidePageSplash, removePageSplash } from './ui/pageSplash';
-import { preloadScreens, renderScreen } from './ui/screens';
+import { useNavigation } from './ui/navigation';
 import { theme } from './ui/theme';
-import { UpdatePrompt } from './ui/updatePrompt';
 
 const SPLASH_MS = 2000;
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { RestoreDialog, UndoRestoreDialog } from '../homeScreen/homeDialogs';
 import { DBProvider, MAX_BACKUP_BYTES, TOO_LARGE_REFUSAL } from '../services/dbprovider';
-import { useShowDialog } from '../ui/dialogHost';
+import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT } from './backupText';
 
 interface RestoreProps {

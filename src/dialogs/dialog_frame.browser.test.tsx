@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, renderHook } from 'vitest-browser-react';
-import { MessageBarHost } from '../ui/messageBar';
+import { MessageBarHost } from '../app/messageBarHost';
 import { useConfirmAction } from './dialog_frame';
 
 // The guard reports late failures in the app's message bar.

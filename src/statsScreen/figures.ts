@@ -1,15 +1,9 @@
 import { format } from 'date-fns';
 import { startOfGameNamed } from '../gameName';
 import type { PlayerStatsModel } from '../models/playerStatsModel';
+import type { Sort, StatsColumnKey } from '../models/statsSort';
 
-type Direction = 'asc' | 'desc';
-
-type ColumnKey = 'played' | 'won' | 'winRate' | 'average' | 'timesOut' | 'closestEscape' | 'lastPlayed';
-
-export interface Sort {
-  column: ColumnKey | 'name';
-  direction: Direction;
-}
+type Direction = Sort['direction'];
 
 /** Wins first, most first. */
 export const DEFAULT_SORT: Sort = { column: 'won', direction: 'desc' };
@@ -18,7 +12,7 @@ export const DEFAULT_SORT: Sort = { column: 'won', direction: 'desc' };
 const NO_FIGURE = '—';
 
 interface Column {
-  key: ColumnKey;
+  key: StatsColumnKey;
   label: string;
   /** The direction a first tap sorts in: the end a reader looks for first. */
   first: Direction;
@@ -103,7 +97,7 @@ export const COLUMNS: readonly Column[] = [
   },
 ];
 
-export function columnOf(key: ColumnKey): Column {
+export function columnOf(key: StatsColumnKey): Column {
   const column = COLUMNS.find((c) => c.key === key);
   if (!column) throw new Error(`No column ${key}`);
   return column;

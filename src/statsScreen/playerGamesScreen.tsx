@@ -2,13 +2,13 @@ import { Box, Typography } from '@mui/material';
 import { useId } from 'react';
 import type { Int } from '../models/int';
 import type { PlayerGameModel } from '../models/playerGameModel';
+import type { Sort } from '../models/statsSort';
 import { DBProvider } from '../services/dbprovider';
 import { GameCardOpener, GameCardState, gameCardSx } from '../ui/gameCard';
 import { useNavigation } from '../ui/navigation';
 import { useRedraw } from '../ui/useRedraw';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { visuallyHidden } from '../ui/visuallyHidden';
-import type { Sort } from './figures';
 import { QueryState, StatsFrame } from './statsFrame';
 
 /** One player's games, newest first; a tap opens the game as the home list does. */

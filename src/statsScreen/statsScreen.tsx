@@ -1,11 +1,12 @@
 import { Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { PlayerStatsModel } from '../models/playerStatsModel';
+import type { Sort } from '../models/statsSort';
 import { DBProvider } from '../services/dbprovider';
 import { useNavigation } from '../ui/navigation';
 import { useRedraw } from '../ui/useRedraw';
 import { useStoreQuery } from '../ui/useStoreQuery';
-import { DEFAULT_SORT, nextSort, type Sort, sortStats } from './figures';
+import { DEFAULT_SORT, nextSort, sortStats } from './figures';
 import { QueryState, StatsFrame } from './statsFrame';
 import { StatsTable } from './statsTable';
 

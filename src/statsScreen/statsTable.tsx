@@ -10,7 +10,8 @@ import {
   TableSortLabel,
 } from '@mui/material';
 import type { PlayerStatsModel } from '../models/playerStatsModel';
-import { COLUMNS, figureText, type Sort } from './figures';
+import type { Sort } from '../models/statsSort';
+import { COLUMNS, figureText } from './figures';
 
 // The name stays in view while the figures scroll sideways: seven of them do not fit a phone.
 const pinned = {

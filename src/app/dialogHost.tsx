@@ -1,27 +1,8 @@
-import {
-  createContext,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { FailureBoundary, PART_LOAD_FAILED } from './failureBoundary';
-import { useHoldWhileDialog, useScreenChangeClearsMessages, useToast } from './messageBar';
-import { useDialogBackRegistration } from './navigation';
-
-/**
- * Renders one dialog. `close` is idempotent: after the first call it does nothing, so an operation
- * that finishes after its dialog has gone closes nothing else.
- */
-type DialogRender<T> = (close: (result?: T) => void) => ReactNode;
-
-type ShowDialog = <T>(render: DialogRender<T>) => Promise<T | undefined>;
-
-const DialogContext = createContext<ShowDialog | null>(null);
+import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { FailureBoundary, PART_LOAD_FAILED } from '../ui/failureBoundary';
+import { useHoldWhileDialog, useScreenChangeClearsMessages, useToast } from '../ui/messageBar';
+import { useDialogBackRegistration } from '../ui/navigation';
+import { DialogContext, type DialogRender, type ShowDialog } from '../ui/showDialog';
 
 interface OpenDialog {
   id: number;
@@ -117,11 +98,4 @@ function createCloseWatcher(onClose: () => void): { destroy(): void } | undefine
   } catch {
     return undefined;
   }
-}
-
-/** `showDialog(render)` resolves with the dialog's result, or undefined when it was dismissed. */
-export function useShowDialog(): ShowDialog {
-  const show = useContext(DialogContext);
-  if (!show) throw new Error('useShowDialog needs the DialogHost');
-  return useMemo(() => show, [show]);
 }

@@ -1,9 +1,9 @@
 import { lazy } from 'react';
 import { Home } from '../home';
 import { preloadHomeDialogs } from '../homeScreen/homeDialogs';
+import type { Screen } from '../ui/navigation';
+import { preloadable } from '../ui/preloadable';
 import { LazyScreen } from './lazyScreen';
-import type { Screen } from './navigation';
-import { preloadable } from './preloadable';
 
 // Not needed by the home screen: fetched on first use.
 const StatsScreen = lazy(() =>

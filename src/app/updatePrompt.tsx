@@ -1,6 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { useSyncExternalStore } from 'react';
-import { useMessageWhile } from './messageBar';
+import { useMessageWhile } from '../ui/messageBar';
 
 // A phone app can stay open for days without a navigation, which is when browsers look for a new
 // service worker; look again when it comes back to the foreground, at most this often.

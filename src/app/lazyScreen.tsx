@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode, Suspense } from 'react';
-import { FailureBoundary } from './failureBoundary';
-import { useNavigation } from './navigation';
+import { FailureBoundary } from '../ui/failureBoundary';
+import { useNavigation } from '../ui/navigation';
 
 const SCREEN_LOAD_FAILED = 'This screen could not be loaded.';
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { DialogHost, useShowDialog } from './dialogHost';
-import { MessageBarHost } from './messageBar';
-import { NavigationRoot, type Screen, useBackHandler, useNavigation } from './navigation';
+import { type Screen, useBackHandler, useNavigation } from '../ui/navigation';
+import { useShowDialog } from '../ui/showDialog';
+import { DialogHost } from './dialogHost';
+import { MessageBarHost } from './messageBarHost';
+import { NavigationRoot } from './navigationRoot';
 
 /** What happened, in order: opened and closed dialogs and the screen's own back action. */
 type Log = string[];

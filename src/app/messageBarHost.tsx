@@ -1,41 +1,10 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, IconButton, SnackbarContent } from '@mui/material';
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { type BarMessage, type Dismiss, MessageQueue, type ShownMessage } from './messageQueue';
+import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { BarSpaceContext, QueueContext } from '../ui/messageBar';
+import { MessageQueue, type ShownMessage } from '../ui/messageQueue';
 
-export type { BarMessage, Dismiss };
-
-// The height the bar takes at the bottom, such as "68px" ("0px" when none shows). A value in React
-// rather than a CSS variable on the page: a variable on the root would restyle every element of the
-// screen each time a message comes or goes, thousands of entries on a long game.
-const BarSpaceContext = createContext('0px');
-
-/** For screens and dialogs: the room to leave at the bottom, so the bar covers no control. */
-export function useBarSpace(): string {
-  return useContext(BarSpaceContext);
-}
-
-const TOAST_MS = 2000;
 const BAR_MARGIN_PX = 8;
-
-const QueueContext = createContext<MessageQueue | null>(null);
-
-function useQueue(): MessageQueue {
-  const queue = useContext(QueueContext);
-  if (!queue) throw new Error('the message bar needs the MessageBarHost');
-  return queue;
-}
 
 /**
  * The app's one message bar, at the bottom of every screen. Screens leave room for it through
@@ -121,56 +90,4 @@ function Bar(props: { shown: ShownMessage; dismiss: () => void; onSpace: (space:
       />
     </Box>
   );
-}
-
-const SAY_MS = 8000;
-
-export interface MessageBar {
-  /** Queues a message; yields what takes it away again (also once it has gone: then it does nothing). */
-  show(message: BarMessage): Dismiss;
-  /** The usual message: for eight seconds, with a close button and maybe one action. */
-  say(text: string, action?: BarMessage['action']): void;
-}
-
-export function useMessageBar(): MessageBar {
-  const queue = useQueue();
-  const show = useCallback((message: BarMessage) => queue.show(message), [queue]);
-  const say = useCallback(
-    (text: string, action?: BarMessage['action']) =>
-      void queue.show({ text, action, durationMs: SAY_MS, closeLabel: 'Close message' }),
-    [queue],
-  );
-  return useMemo(() => ({ show, say }), [show, say]);
-}
-
-/** A short word at the bottom of the screen, also over the dialog that says it; nobody waits for it. */
-export function useToast(): (text: string) => void {
-  const queue = useQueue();
-  return useCallback(
-    (text: string) => void queue.show({ text, durationMs: TOAST_MS, overDialog: true }),
-    [queue],
-  );
-}
-
-/** For the dialog host, which each screen has: what was said on the screen before goes. */
-export function useScreenChangeClearsMessages(): void {
-  const queue = useQueue();
-  useEffect(() => queue.screenChanged(), [queue]);
-}
-
-/** For the dialog host: holds the bar back while a dialog is open. Yields the release. */
-export function useHoldWhileDialog(): () => () => void {
-  const queue = useQueue();
-  return useCallback(() => queue.dialogOpened(), [queue]);
-}
-
-/** A message shown while `when` holds, and taken away when it stops holding or the caller goes. */
-export function useMessageWhile(when: boolean, message: BarMessage): void {
-  const queue = useQueue();
-  const latest = useRef(message);
-  latest.current = message;
-  useEffect(() => {
-    if (!when) return;
-    return queue.show(latest.current);
-  }, [when, queue]);
 }
