@@ -1,5 +1,5 @@
+import { OTHER_TAB_MESSAGE, useOpenState } from '../services/openState';
 import { useMessageWhile } from '../ui/messageBar';
-import { OTHER_TAB_MESSAGE, useOpenState } from '../ui/openState';
 
 /** On every screen but home (which says it in its middle): the data waits for the other tab. */
 export function OtherTabNotice() {

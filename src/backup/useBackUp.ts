@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { DBProvider } from '../services/dbprovider';
+import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../services/openState';
 import { usePlatform } from '../services/platform/context';
-import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../ui/openState';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { BACKUP_TEXT, backupFileName } from './backupText';
 

@@ -3,9 +3,9 @@ import { IconButton } from '@mui/material';
 import { Suspense, useCallback, useRef, useState } from 'react';
 import { useRestoreFromFile, useUndoRestore } from '../backup/useRestore';
 import { DBProvider } from '../services/dbprovider';
+import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../services/openState';
 import { FailureBoundary, PART_LOAD_FAILED } from '../ui/failureBoundary';
 import { useBackClosesWhileOpen, useNavigation } from '../ui/navigation';
-import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../ui/openState';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { MoreMenuItems } from './homeDialogs';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { DBProvider } from '../services/dbprovider';
+import { DBProvider } from './dbprovider';
 
 export const OTHER_TAB_MESSAGE = 'Talvora is open in another tab or window. Close it to continue here.';
 
