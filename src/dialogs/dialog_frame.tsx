@@ -1,9 +1,9 @@
 import { Box, Button, CircularProgress, Dialog, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
-import { failureText } from '../ui/failureText';
 import { useBarSpace, useMessageBar } from '../ui/messageBar';
 import { useMounted } from '../ui/useMounted';
 import { useOneAtATime } from '../ui/useOneAtATime';
+import { failureText } from './failureText';
 
 type BadgeImage = 'alarm' | 'edit' | 'score';
 

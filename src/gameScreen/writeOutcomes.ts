@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { RoundSubmission } from '../dialogs/custom_dialog_box';
+import { failureText } from '../dialogs/failureText';
 import type { Int } from '../models/int';
 import { DBProvider, TotalTooLargeError } from '../services/dbprovider';
-import { failureText } from '../ui/failureText';
 import { type BarMessage, useMessageBar } from '../ui/messageBar';
 import { type DraftEntries, saveDraft } from './roundDraft';
 
