@@ -1,5 +1,5 @@
 import { Divider, Menu, MenuItem } from '@mui/material';
-import { KeepScreenOnItem } from '../ui/keepScreenOnItem';
+import { KeepScreenOnItem } from './keepScreenOnItem';
 
 /** The "More" menu's list itself, in a chunk of its own: the first screen draws without it. */
 export function MoreMenuList(props: {

@@ -1,8 +1,8 @@
 import { Box, MenuItem, type MenuItemProps } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { DBProvider } from '../services/dbprovider';
+import { readKeepScreenOn, writeKeepScreenOn } from '../services/keepScreenOnSetting';
 import { usePlatform } from '../services/platform/context';
-import { readKeepScreenOn, writeKeepScreenOn } from './keepScreenOnSetting';
 
 export const KEEP_SCREEN_ON_LABEL = 'Keep screen on during games';
 const NOT_SAVED = 'Could not save the setting.';

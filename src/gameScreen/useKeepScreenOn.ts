@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { DBProvider } from '../services/dbprovider';
+import { readKeepScreenOn } from '../services/keepScreenOnSetting';
 import { usePlatform } from '../services/platform/context';
-import { readKeepScreenOn } from './keepScreenOnSetting';
 import { ScreenKeeper } from './screenKeeper';
 
 const visible = () => document.visibilityState === 'visible';

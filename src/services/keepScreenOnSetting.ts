@@ -1,4 +1,4 @@
-import type { Preferences } from '../services/preferences';
+import type { Preferences } from './preferences';
 
 const KEY = 'keepScreenOn';
 
