@@ -1,6 +1,5 @@
 import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
-import { clearDraft, type DraftEntries, readDraft, saveDraft } from '../gameScreen/roundDraft';
 import { type Headroom, headroom } from '../headroom';
 import { type Int, isInt, parseInt64 } from '../models/int';
 import type { PlayerScoreModel } from '../models/playerScoreModel';
@@ -9,6 +8,7 @@ import { useDigitField } from '../ui/digits';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { DialogFrame } from './dialog_frame';
+import { clearDraft, type DraftEntries, readDraft, saveDraft } from './roundDraft';
 
 /** A round handed to the game screen by "Add Score": its write under way and what was typed. */
 export interface RoundSubmission {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { RoundSubmission } from '../dialogs/custom_dialog_box';
 import { failureText } from '../dialogs/failureText';
+import { type DraftEntries, saveDraft } from '../dialogs/roundDraft';
 import type { Int } from '../models/int';
 import { DBProvider, TotalTooLargeError } from '../services/dbprovider';
 import { type BarMessage, useMessageBar } from '../ui/messageBar';
-import { type DraftEntries, saveDraft } from './roundDraft';
 
 export const ROUND_SAVED = 'Round saved';
 export const GAME_ENDED = 'Game ended';
