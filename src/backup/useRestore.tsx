@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { RestoreDialog, UndoRestoreDialog } from '../homeScreen/homeDialogs';
 import { DBProvider, MAX_BACKUP_BYTES, TOO_LARGE_REFUSAL } from '../services/dbprovider';
 import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT } from './backupText';
+import { RestoreDialog, UndoRestoreDialog } from './restoreDialogs';
 
 interface RestoreProps {
   /** Tells how it went where the user sees it, also after the dialog has gone. */

@@ -1,3 +1,4 @@
+import { preloadRestoreDialogs } from '../backup/restoreDialogs';
 import { preloadable } from '../ui/preloadable';
 
 // The home screen's dialogs and its menu, in chunks of their own: the first screen draws without them.
@@ -10,21 +11,14 @@ export const DeleteGameDialog = preloadable(() =>
 export const ExitGameDialog = preloadable(() =>
   import('../dialogs/exit_dialog').then((module) => module.ExitGameDialogBox),
 );
-export const RestoreDialog = preloadable(() =>
-  import('../backup/restoreDialog').then((module) => module.RestoreDialogBox),
-);
-export const UndoRestoreDialog = preloadable(() =>
-  import('../backup/undoRestoreDialog').then((module) => module.UndoRestoreDialogBox),
-);
 
 export const MoreMenuItems = preloadable(() =>
   import('./moreMenuList').then((module) => module.MoreMenuList),
 );
 
 export function preloadHomeDialogs(): Promise<unknown> {
-  return Promise.allSettled(
-    [GameEditDialog, DeleteGameDialog, ExitGameDialog, RestoreDialog, UndoRestoreDialog, MoreMenuItems].map(
-      (dialog) => dialog.preload(),
-    ),
-  );
+  return Promise.allSettled([
+    ...[GameEditDialog, DeleteGameDialog, ExitGameDialog, MoreMenuItems].map((dialog) => dialog.preload()),
+    preloadRestoreDialogs(),
+  ]);
 }
