@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useCallback } from 'react';
-import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialog_frame';
+import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialogFrame';
 import { type BackupReport, backupErrorMessage, DBProvider } from '../services/dbprovider';
 import { BACKUP_TEXT, backupContents, rulesGiven } from './backupText';
 

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialog_frame';
+import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialogFrame';
 import { backupErrorMessage, DBProvider } from '../services/dbprovider';
 import { BACKUP_TEXT } from './backupText';
 

@@ -3,7 +3,7 @@ import { useId } from 'react';
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
 import { PlayerCheckList } from '../ui/playerCheckList';
-import { DialogFrame, DialogText } from './dialog_frame';
+import { DialogFrame, DialogText } from './dialogFrame';
 import { usePlayerPick } from './usePlayerPick';
 
 interface AddPlayersDialogBoxProps {

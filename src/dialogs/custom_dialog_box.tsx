@@ -7,7 +7,7 @@ import { DBProvider } from '../services/dbprovider';
 import { useDigitField } from '../ui/digits';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { useStoreQuery } from '../ui/useStoreQuery';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame } from './dialogFrame';
 import { clearDraft, type DraftEntries, readDraft, saveDraft } from './roundDraft';
 
 /** A round handed to the game screen by "Add Score": its write under way and what was typed. */

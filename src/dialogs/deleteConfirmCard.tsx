@@ -1,4 +1,4 @@
-import { DialogFrame, DialogText, useConfirmAction } from './dialog_frame';
+import { DialogFrame, DialogText, useConfirmAction } from './dialogFrame';
 
 /** The card of the delete dialogs: a yes/no question, a warning, and the busy "Yes" while it deletes. */
 export function DeleteConfirmCard(props: {

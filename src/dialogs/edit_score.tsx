@@ -3,7 +3,7 @@ import { type KeyboardEvent, useCallback, useState } from 'react';
 import { type Int, parseInt64 } from '../models/int';
 import { DBProvider, TotalTooLargeError } from '../services/dbprovider';
 import { useDigitField } from '../ui/digits';
-import { DialogFrame, useConfirmAction } from './dialog_frame';
+import { DialogFrame, useConfirmAction } from './dialogFrame';
 
 interface ScoreEditDialogBoxProps {
   /** The score row's id. */

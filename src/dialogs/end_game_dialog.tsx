@@ -1,7 +1,7 @@
 import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
 import { useOneAtATime } from '../ui/useOneAtATime';
-import { DialogFrame, DialogText } from './dialog_frame';
+import { DialogFrame, DialogText } from './dialogFrame';
 
 /** "Yes": the write under way, in a record (a promise as the result itself would be waited for). */
 export interface EndGameAnswer {

@@ -1,4 +1,4 @@
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame } from './dialogFrame';
 
 /** Asks before the app closes: true for "Yes", false for "No"; dismissed, it yields no result. */
 export function ExitGameDialogBox(props: { close: (result?: boolean) => void }) {

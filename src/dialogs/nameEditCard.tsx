@@ -1,6 +1,6 @@
 import { TextField } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { DialogFrame, useConfirmAction } from './dialog_frame';
+import { DialogFrame, useConfirmAction } from './dialogFrame';
 
 /**
  * The card of the rename dialogs: a field filled with the current name, "Cancel" and "Save". The text

@@ -4,7 +4,7 @@ import type { Int } from '../models/int';
 import { DBProvider } from '../services/dbprovider';
 import { useToast } from '../ui/messageBar';
 import { PlayerCheckList } from '../ui/playerCheckList';
-import { DialogFrame, DialogText } from './dialog_frame';
+import { DialogFrame, DialogText } from './dialogFrame';
 import { usePlayerPick } from './usePlayerPick';
 
 interface RemovePlayersDialogBoxProps {

@@ -3,7 +3,7 @@ import type { Int } from '../models/int';
 import type { PlayerModel } from '../models/playerModel';
 import { useTickSelection } from '../ui/playerCheckList';
 import { useStoreQuery } from '../ui/useStoreQuery';
-import { useConfirmAction } from './dialog_frame';
+import { useConfirmAction } from './dialogFrame';
 
 const NO_PLAYERS: readonly PlayerModel[] = [];
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, renderHook } from 'vitest-browser-react';
 import { MessageBarHost } from '../app/messageBarHost';
-import { useConfirmAction } from './dialog_frame';
+import { useConfirmAction } from './dialogFrame';
 
 // The guard reports late failures in the app's message bar.
 const wrapper = MessageBarHost;
