@@ -28,7 +28,7 @@ export default defineConfig({
   // The picture takers run alone, through `npm run shots`.
   ...(process.env.TALVORA_SHOTS ? { grep: new RegExp(SHOTS.tag) } : { grepInvert: new RegExp(SHOTS.tag) }),
   outputDir: join(RESULTS_DIR, `run-${process.env.TALVORA_RUN_ID}`),
-  globalSetup: './e2e/support/global-setup.ts',
+  globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
   workers,
   // One retry in CI keeps a slow machine from failing a run; the summary still names flaky tests.

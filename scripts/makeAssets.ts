@@ -1,5 +1,5 @@
 // Draws Talvora's pictures and app icons as SVG and rasterises them into public/.
-// Run: npx tsx scripts/make-assets.ts
+// Run: npx tsx scripts/makeAssets.ts
 // Everything is drawn here (no fonts, no source images), so the output is the same on every machine.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
