@@ -31,7 +31,7 @@ const SPLASH_MS = 2000;
  * the same picture before this code runs, so the two seconds count from its first paint. Meanwhile
  * the other screens' code arrives; no data is touched.
  */
-function MyApp() {
+function Splash() {
   const navigation = useNavigation();
   // During the splash, one after the other on a slow first visit: the picture, the engine that the
   // home list needs, then the other screens' code, which only a tap on the list needs. A splash that
@@ -91,7 +91,7 @@ export function main() {
               initial={{ name: 'splash' }}
               render={(screen) =>
                 screen.name === 'splash' ? (
-                  <MyApp />
+                  <Splash />
                 ) : (
                   <DialogHost>
                     {renderScreen(screen)}
