@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, IconButton, SnackbarContent } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BarSpaceContext, QueueContext } from '../ui/messageBar';
-import { MessageQueue, type ShownMessage } from '../ui/messageQueue';
+import { MessageQueue, type ShownMessage } from './messageQueue';
 
 const BAR_MARGIN_PX = 8;
 

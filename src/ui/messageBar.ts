@@ -1,7 +1,35 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import type { BarMessage, Dismiss, MessageQueue } from './messageQueue';
 
-export type { BarMessage, Dismiss };
+/** One message of the app's message bar. */
+export interface BarMessage {
+  text: string;
+  /** One button beside the text, e.g. "Undo"; pressing it also takes the message away. */
+  action?: { label: string; run: () => void };
+  /** How long it stays once on screen; without it, it stays until dismissed or acted on. */
+  durationMs?: number;
+  /** 'error' draws it red and has it read out at once. */
+  tone?: 'plain' | 'error';
+  /** The accessible name of a close button; without it there is none. */
+  closeLabel?: string;
+  /** The open dialog's own word (a refusal inside it): shown over the dialog rather than held back. */
+  overDialog?: boolean;
+  /** An offer that is stale once the user moves on (an "Undo"): dropped when a dialog opens. */
+  dropOnDialog?: boolean;
+  /** A notice nobody asked for: the answer to what the user does next takes its place at once. */
+  yields?: boolean;
+}
+
+/** Takes a message away (once it has gone it does nothing); `seen` says whether it was on screen. */
+export type Dismiss = (() => void) & { seen(): boolean };
+
+/** What screens and the dialog host ask of the message bar's queue (app/messageQueue.ts). */
+export interface BarQueue {
+  show(message: BarMessage): Dismiss;
+  /** Holds back what is not the dialog's own word; yields the release. */
+  dialogOpened(): () => void;
+  /** What was said on the screen before goes. */
+  screenChanged(): void;
+}
 
 // The height the bar takes at the bottom, such as "68px" ("0px" when none shows). A value in React
 // rather than a CSS variable on the page: a variable on the root would restyle every element of the
@@ -16,9 +44,9 @@ export function useBarSpace(): string {
 const TOAST_MS = 2000;
 
 /** Given by the app's message bar host. */
-export const QueueContext = createContext<MessageQueue | null>(null);
+export const QueueContext = createContext<BarQueue | null>(null);
 
-function useQueue(): MessageQueue {
+function useQueue(): BarQueue {
   const queue = useContext(QueueContext);
   if (!queue) throw new Error('the message bar needs the MessageBarHost');
   return queue;

@@ -1,21 +1,4 @@
-/** One message of the app's message bar. */
-export interface BarMessage {
-  text: string;
-  /** One button beside the text, e.g. "Undo"; pressing it also takes the message away. */
-  action?: { label: string; run: () => void };
-  /** How long it stays once on screen; without it, it stays until dismissed or acted on. */
-  durationMs?: number;
-  /** 'error' draws it red and has it read out at once. */
-  tone?: 'plain' | 'error';
-  /** The accessible name of a close button; without it there is none. */
-  closeLabel?: string;
-  /** The open dialog's own word (a refusal inside it): shown over the dialog rather than held back. */
-  overDialog?: boolean;
-  /** An offer that is stale once the user moves on (an "Undo"): dropped when a dialog opens. */
-  dropOnDialog?: boolean;
-  /** A notice nobody asked for: the answer to what the user does next takes its place at once. */
-  yields?: boolean;
-}
+import type { BarMessage, BarQueue, Dismiss } from '../ui/messageBar';
 
 export interface ShownMessage {
   id: number;
@@ -33,9 +16,6 @@ interface Entry extends ShownMessage {
 /** How long a timed message stays at least before a newer one takes its place. */
 export const READ_MS = 2000;
 
-/** Takes a message away (once it has gone it does nothing); `seen` says whether it was on screen. */
-export type Dismiss = (() => void) & { seen(): boolean };
-
 /**
  * The order of the message bar: one message at a time, oldest first. A timed message gives way to a
  * newer one once it has been read (READ_MS), so an answer to what the user just did never waits long;
@@ -43,7 +23,7 @@ export type Dismiss = (() => void) & { seen(): boolean };
  * dialog's own messages show; the rest wait for it to close, except what was already on screen (it has
  * been seen) and stale offers, which go.
  */
-export class MessageQueue {
+export class MessageQueue implements BarQueue {
   #entries: Entry[] = [];
   #dialogs = 0;
   #nextId = 1;
