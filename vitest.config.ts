@@ -8,6 +8,8 @@ const BROWSER_TESTS = ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'];
 export default defineConfig({
   define: {
     __BUILD_NUMBER__: JSON.stringify(pkg.config.buildNumber),
+    // The worker's crash-run hook: off, as in every build but the crash run's.
+    __CRASH_PROBE__: 'false',
   },
   test: {
     projects: [

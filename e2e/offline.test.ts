@@ -182,6 +182,14 @@ test.describe('offline and new versions', () => {
     }
   });
 
+  // The probe's write signal is its one word no other code uses; a chunk of it that is never loaded would
+  // still be precached on every phone.
+  test('the build holds none of the probe that crash-run builds add to the worker', () => {
+    const scripts = filesUnder(first).filter((file) => file.endsWith('.js'));
+    expect(scripts.some((file) => /worker-[\w-]+\.js$/.test(file))).toBe(true);
+    expect(scripts.filter((file) => readFileSync(join(first, file), 'utf8').includes('began'))).toEqual([]);
+  });
+
   test('after one visit the app starts offline with its data, pictures and fonts', async ({
     page,
     context,

@@ -1,28 +1,8 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
-import { inspectImage } from './backupCheck';
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { StepResult } from './connection';
-import {
-  beginsTransaction,
-  CRASH_FAULT_MS,
-  CRASH_PROBE,
-  isCommit,
-  isTransaction,
-  writes,
-  writeTracker,
-} from './crashProbe';
-import { runStatement, runSteps } from './engine';
-import {
-  asRollbackImage,
-  FILE_SETTINGS,
-  LOCKING_SETTING,
-  SYNC_AFTER_IDLE_MS,
-  SYNC_STATEMENT,
-} from './fileSettings';
+import { FILE_SETTINGS, LOCKING_SETTING, SYNC_AFTER_IDLE_MS, SYNC_STATEMENT } from './fileSettings';
+import { type EngineHost, handle } from './handlers';
 import {
   DB_FILE_NAME,
   DB_LOCK_NAME,
@@ -35,23 +15,24 @@ import {
   SNAPSHOT_FILE_NAME,
   type WorkerMessage,
 } from './protocol';
-import { restoreImage, type SnapshotSlot, sameImage, settleSnapshot, undoRestoreImage } from './restore';
+import { type SnapshotSlot, sameImage, settleSnapshot } from './restore';
 import { packStepResults } from './rowPacking';
 
 declare const self: DedicatedWorkerGlobalScope;
+/** Defined by every build: true only in the crash run's. */
+declare const __CRASH_PROBE__: boolean;
 
-interface Open {
-  sqlite3: Sqlite3Static;
-  pool: SAHPoolUtil;
-  db: Database;
-}
-
-type Handlers = {
-  [K in RequestKind]: (open: Open, request: Request<K>) => ResultOf<K> | Promise<ResultOf<K>>;
-};
+// Crash-run builds add their probe here. Elsewhere the flag is the literal false, so the bundler drops
+// the import and what ships holds none of it (a flag it cannot read as a literal would keep the chunk).
+const crashRun = __CRASH_PROBE__ ? import('./crashRun/probe') : undefined;
 
 let releaseLock: () => void = () => {};
 let queue = Promise.resolve();
+
+/** Queues work behind every request already received: the worker does one thing at a time. */
+function enqueue(work: () => void | Promise<void>): void {
+  queue = queue.then(work);
+}
 
 /** The smallest file the pool takes: what it holds does not matter, only that it is there. */
 function markImage(): Uint8Array {
@@ -86,31 +67,6 @@ function snapshotSlot(pool: SAHPoolUtil): SnapshotSlot {
   };
 }
 
-const handlers: Handlers = {
-  steps: ({ sqlite3, db }, { steps, begin }) => packStepResults(runSteps(sqlite3, db, steps, begin)),
-  // In WAL mode the main file lacks the commits still in the log: the engine's copy has them all.
-  export: ({ sqlite3, db }) => asRollbackImage(sqlite3.capi.sqlite3_js_db_export(db)),
-  inspect: ({ sqlite3 }, { image }) => inspectImage(sqlite3, image),
-  restore: ({ sqlite3, pool, db }, { image }) =>
-    withRollbackJournal(db, () => restoreImage(sqlite3, db, image, snapshotSlot(pool))),
-  undoRestore: ({ sqlite3, pool, db }) =>
-    withRollbackJournal(db, async () => {
-      await undoRestoreImage(sqlite3, db, snapshotSlot(pool));
-      return null;
-    }),
-  hasSnapshot: ({ pool }) => {
-    const slot = snapshotSlot(pool);
-    return slot.marked() && pool.getFileNames().includes(SNAPSHOT_FILE_NAME);
-  },
-  close: ({ pool, db }) => {
-    db.close();
-    // The pool must let go of its access handles before another tab can open the database.
-    pool.pauseVfs();
-    releaseLock();
-    return null;
-  },
-};
-
 /**
  * The copy of a restore cannot change the page size of a file in WAL mode, and a backup may come with
  * another page size: the file leaves WAL for the copy and goes back after it.
@@ -128,101 +84,14 @@ function post(message: WorkerMessage, transfer: Transferable[] = []) {
   self.postMessage(message, transfer);
 }
 
-const track = writeTracker();
-let deferredCommit: (() => void) | undefined;
-let commitTimer: ReturnType<typeof setTimeout> | undefined;
-/** Whether the deferred commit's write has begun (and been signalled). */
-let writingBehind = false;
-
-/**
- * The fault's commit starts once the worker has had nothing to do for the fault's delay, and reaches
- * the file the same delay later: a write-behind that the screen has already shown.
- */
-function scheduleCommit(): void {
-  if (writingBehind) return;
-  clearTimeout(commitTimer);
-  const commit = deferredCommit;
-  if (!commit) return;
-  commitTimer = setTimeout(() => {
-    writingBehind = true;
-    post({ type: 'probe', event: 'began' });
-    commitTimer = setTimeout(() => {
-      queue = queue.then(commit);
-    }, CRASH_FAULT_MS);
-  }, CRASH_FAULT_MS);
-}
-
-/** The fault: the transaction's COMMIT is deferred; its write begins and ends there. */
-function deferCommit(open: Open): void {
-  const commit = () => {
-    if (deferredCommit !== commit) return;
-    deferredCommit = undefined;
-    clearTimeout(commitTimer);
-    if (!writingBehind) post({ type: 'probe', event: 'began' });
-    writingBehind = false;
-    runStatement(open.sqlite3, open.db, 'COMMIT');
-    post({ type: 'probe', event: 'ended' });
-  };
-  deferredCommit = commit;
-  scheduleCommit();
-}
-
-/** The fault for a whole transaction: its steps run and are answered, its COMMIT is deferred. */
-function answerBeforeCommit(open: Open, request: Request<'steps'>): void {
-  const { sqlite3, db } = open;
-  let value: StepResult[];
+/** Handles one request and posts its reply: its value, or what went wrong. */
+async function answer(host: EngineHost, request: Request): Promise<void> {
   try {
-    runStatement(sqlite3, db, request.begin ?? 'BEGIN IMMEDIATE');
-    try {
-      value = runSteps(sqlite3, db, request.steps);
-    } catch (error) {
-      if (!sqlite3.capi.sqlite3_get_autocommit(db)) runStatement(sqlite3, db, 'ROLLBACK');
-      throw error;
-    }
-  } catch (error) {
-    post({ type: 'error', id: request.id, error: errorInfo(error) });
-    return;
-  }
-  post({ type: 'result', id: request.id, value: packStepResults(value) });
-  deferCommit(open);
-}
-
-/** Crash-run builds: tells the page when a write begins and ends, so the run can kill inside it. */
-async function handle(open: Open, request: Request): Promise<void> {
-  if (!CRASH_PROBE) return answer(open, request);
-  // A write-behind commit is carried out before anything else writes.
-  if (writes(request)) deferredCommit?.();
-  const { begins, ends } = track(request);
-  // With the fault, a transaction is written to the file only at its deferred COMMIT: that is where
-  // its write begins.
-  const deferred = CRASH_FAULT_MS > 0 && beginsTransaction(request);
-  if (begins && !deferred) post({ type: 'probe', event: 'began' });
-  if (CRASH_FAULT_MS > 0 && isTransaction(request)) {
-    // The screen reads the round from the open transaction, as if from memory, and shows it.
-    answerBeforeCommit(open, request);
-    return;
-  }
-  if (CRASH_FAULT_MS > 0 && isCommit(request)) {
-    post({
-      type: 'result',
-      id: request.id,
-      value: [[{ names: [], columns: [], lastInsertId: 0, changes: 0 }]],
-    });
-    deferCommit(open);
-    return;
-  }
-  await answer(open, request);
-  if (ends) post({ type: 'probe', event: 'ended' });
-  if (deferredCommit) scheduleCommit();
-}
-
-async function answer(open: Open, request: Request): Promise<void> {
-  try {
-    const handler = handlers[request.kind] as (open: Open, request: Request) => ResultOf<RequestKind>;
-    const value = await handler(open, request);
+    const value = await handle(host, request.kind, request);
+    const reply = request.kind === 'steps' ? packStepResults(value as StepResult[]) : value;
     post(
-      { type: 'result', id: request.id, value },
-      value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [],
+      { type: 'result', id: request.id, value: reply as ResultOf<RequestKind> },
+      reply instanceof Uint8Array ? [reply.buffer as ArrayBuffer] : [],
     );
   } catch (error) {
     post({ type: 'error', id: request.id, error: errorInfo(error) });
@@ -233,29 +102,46 @@ async function answer(open: Open, request: Request): Promise<void> {
 // splash has it ready when the home screen asks for the database.
 const engine = sqlite3InitModule();
 
-async function openDatabase(): Promise<Open> {
+async function openDatabase(): Promise<EngineHost> {
   const sqlite3 = await engine;
   // Without preserveOnInitFailure a failed install deletes the pool directory, and the data with it.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(DB_FILE_NAME);
+  const slot = snapshotSlot(pool);
   // An unsettled snapshot is left by a restore or undo stopped inside its copy, which runs out of WAL:
   // compared before the file goes back to WAL, the file is as it was when the snapshot was taken.
   db.exec(LOCKING_SETTING);
-  await settleSnapshot(sqlite3, db, snapshotSlot(pool));
+  await settleSnapshot(sqlite3, db, slot);
   for (const sql of FILE_SETTINGS) db.exec(sql);
-  return { sqlite3, pool, db };
+  return {
+    sqlite3,
+    db,
+    slot,
+    snapshotKept: () => pool.getFileNames().includes(SNAPSHOT_FILE_NAME),
+    whileCopying: (work) => withRollbackJournal(db, work),
+    close() {
+      db.close();
+      // The pool must let go of its access handles before another tab can open the database.
+      pool.pauseVfs();
+      releaseLock();
+    },
+  };
 }
 
 async function whileOwner(): Promise<void> {
-  let open: Open;
+  let host: EngineHost;
+  let handleRequest: (request: Request) => Promise<void>;
   try {
-    open = await openDatabase();
+    const probe = await crashRun;
+    host = await openDatabase();
+    const plain = (request: Request) => answer(host, request);
+    handleRequest = probe ? probe.probeRequests({ host, answer: plain, post, enqueue }) : plain;
   } catch (error) {
     post({ type: 'state', state: 'failed', error: errorInfo(error) });
     return;
   }
   // Requests are handled one by one in arrival order; the connection's caller does the queueing.
-  const { db } = open;
+  const { db } = host;
   const changes = () => db.changes(true, true);
   let synced = changes();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -272,15 +158,13 @@ async function whileOwner(): Promise<void> {
   const syncWhenIdle = () => {
     clearTimeout(timer);
     if (db.isOpen() && changes() !== synced) {
-      timer = setTimeout(() => {
-        queue = queue.then(sync);
-      }, SYNC_AFTER_IDLE_MS);
+      timer = setTimeout(() => enqueue(sync), SYNC_AFTER_IDLE_MS);
     }
   };
   self.onmessage = (event: MessageEvent<Request>) => {
     const request = event.data;
     clearTimeout(timer);
-    queue = queue.then(() => handle(open, request)).then(syncWhenIdle);
+    enqueue(() => handleRequest(request).then(syncWhenIdle));
   };
   post({ type: 'state', state: 'open' });
   await new Promise<void>((resolve) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { writeTracker } from './crashProbe';
-import type { Request } from './protocol';
+import type { Request } from '../protocol';
+import { writeTracker } from './writeSignals';
 
 let id = 0;
 const steps = (sql: string[], begin?: 'BEGIN IMMEDIATE'): Request => ({

@@ -1,0 +1,59 @@
+// The operations of the message protocol, one handler per request kind, shared by the worker and the
+// Node connection. Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { inspectImage } from './backupCheck';
+import type { StepResult } from './connection';
+import { runSteps } from './engine';
+import { asRollbackImage } from './fileSettings';
+import type { RequestKind, RequestKinds, ResultOf } from './protocol';
+import { restoreImage, type SnapshotSlot, undoRestoreImage } from './restore';
+
+/** What the handlers work on: the open database and what each side keeps beside it. */
+export interface EngineHost {
+  sqlite3: Sqlite3Static;
+  db: Database;
+  slot: SnapshotSlot;
+  /** Whether a restore snapshot is kept, without reading it. */
+  snapshotKept(): boolean;
+  /** Runs a restore's copy or its undo; the worker's file leaves WAL around it. */
+  whileCopying<T>(work: () => Promise<T>): Promise<T>;
+  /** Closes the database and lets go of whatever holds it. */
+  close(): void;
+}
+
+/** A handler's value; the worker packs the rows of `steps` by column for their trip to the page. */
+export type HandlerResult<K extends RequestKind> = K extends 'steps' ? StepResult[] : ResultOf<K>;
+
+export type Handler<K extends RequestKind> = (
+  host: EngineHost,
+  params: RequestKinds[K]['params'],
+) => HandlerResult<K> | Promise<HandlerResult<K>>;
+
+export const handlers: { [K in RequestKind]: Handler<K> } = {
+  steps: ({ sqlite3, db }, { steps, begin }) => runSteps(sqlite3, db, steps, begin),
+  // In WAL mode the main file lacks the commits still in the log: the engine's copy has them all.
+  export: ({ sqlite3, db }) => asRollbackImage(sqlite3.capi.sqlite3_js_db_export(db)),
+  inspect: ({ sqlite3 }, { image }) => inspectImage(sqlite3, image),
+  restore: (host, { image }) =>
+    host.whileCopying(() => restoreImage(host.sqlite3, host.db, image, host.slot)),
+  undoRestore: (host) =>
+    host.whileCopying(async () => {
+      await undoRestoreImage(host.sqlite3, host.db, host.slot);
+      return null;
+    }),
+  hasSnapshot: (host) => host.slot.marked() && host.snapshotKept(),
+  close: (host) => {
+    host.close();
+    return null;
+  },
+};
+
+/** Runs the handler of one request kind. */
+export function handle<K extends RequestKind>(
+  host: EngineHost,
+  kind: K,
+  params: RequestKinds[K]['params'],
+): Promise<HandlerResult<K>> {
+  // A handler that throws rejects, as one that fails later does.
+  return (async () => (handlers[kind] as Handler<K>)(host, params))();
+}
