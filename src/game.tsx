@@ -14,10 +14,10 @@ import { StatusBanner } from './gameScreen/statusBanner';
 import { useKeepScreenOn } from './gameScreen/useKeepScreenOn';
 import { WinnerBlock } from './gameScreen/winnerBlock';
 import { useWriteOutcomes } from './gameScreen/writeOutcomes';
-import { type Int, isInt } from './models/int';
+import type { Int } from './models/int';
 import { DEFAULT_LIMIT } from './models/limit';
 import type { ScoreModel } from './models/scoremodel';
-import { DBProvider } from './services/dbprovider';
+import { useStore } from './services/storeContext';
 import { useShareGame } from './share/useShareGame';
 import { type Celebration, createCelebration } from './ui/celebration';
 import { contentColumnSx, feltSx } from './ui/felt';
@@ -28,7 +28,6 @@ import { useBackHandler, useNavigation } from './ui/navigation';
 import { useShowDialog } from './ui/showDialog';
 import { useMounted } from './ui/useMounted';
 import { useOneAtATime } from './ui/useOneAtATime';
-import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
 import { checkPLayers } from './winnerCheck';
 
@@ -37,18 +36,13 @@ const ENDING_MS = 2000;
 // Set when the screen's read arrives: the bench times the drawing from here, apart from the store.
 const SCREEN_READ_MARK = 'talvora:game-read';
 
-const isCompleted = (status: unknown) => status === 1;
-const isInProgress = (status: unknown) => status === 0;
-
 /** The screen of one game: standings, every entry, round entry and the end of the game. */
 export function Game(props: { id: Int; gameName: string }) {
   const { id, gameName } = props;
   const mounted = useMounted();
   const navigation = useNavigation();
   const showDialog = useShowDialog();
-  const [redraw, bumpRedraw] = useRedraw();
-  const [status, setStatus] = useState<unknown>(0);
-  const [limit, setLimit] = useState<Int>(DEFAULT_LIMIT);
+  const store = useStore();
   const [ending, setEnding] = useState(false);
   const body = useRef<HTMLDivElement>(null);
   const heading = useFocusOnMount<HTMLHeadingElement>();
@@ -67,35 +61,17 @@ export function Game(props: { id: Int; gameName: string }) {
     [oneAtATime, showDialog],
   );
 
-  // The game row, the standings and the entries in one message to the worker.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
+  // The game row, its rules, the standings and the entries in one message to the worker, again after
+  // every write that changes any of them.
   const screen = useStoreQuery(
     () =>
-      DBProvider.db.readGameScreen(id).then((data) => {
+      store.readGameScreen(id).then((data) => {
         performance.mark(SCREEN_READ_MARK);
         return data;
       }),
-    [id, redraw],
+    [store, id],
+    store.listenTo('games', 'players', 'scores', 'rules'),
   );
-
-  const getGameStatus = useCallback(() => {
-    DBProvider.db.getGameData(id).then(
-      (rows) => {
-        if (mounted() && rows[0]) setStatus(rows[0].status);
-      },
-      () => {},
-    );
-  }, [id, mounted]);
-
-  useEffect(() => {
-    DBProvider.db.getConfig(id).then(
-      (row) => {
-        if (mounted() && isInt(row.total)) setLimit(row.total);
-      },
-      () => {},
-    );
-    getGameStatus();
-  }, [id, getGameStatus, mounted]);
 
   useEffect(() => {
     if (!body.current) return;
@@ -133,11 +109,6 @@ export function Game(props: { id: Int; gameName: string }) {
 
   const outcomes = useWriteOutcomes({
     gameId: id,
-    onChanged: () => {
-      if (!mounted()) return;
-      bumpRedraw();
-      getGameStatus();
-    },
     onReopened: () => celebration.current?.stop(),
   });
 
@@ -146,21 +117,14 @@ export function Game(props: { id: Int; gameName: string }) {
       <CustomDialogBox gameId={id} close={close} />
     ));
     if (!closed || !mounted()) return;
-    // Redrawn as the dialog closes: the store runs the screen's reads after the round's writes, so
-    // the round shows without waiting for the winner check. An end by that check redraws again.
-    bumpRedraw();
-    const check = checkPLayers(DBProvider.db, id).catch((error: unknown) => {
+    const check = checkPLayers(store, id).catch((error: unknown) => {
       outcomes.endFailed(error);
       return false;
     });
     if (closed.result) outcomes.roundStored(closed.result, check);
     const ended = await check;
     if (!mounted()) return;
-    if (ended) {
-      bumpRedraw();
-      celebration.current?.play();
-    }
-    getGameStatus();
+    if (ended) celebration.current?.play();
   };
 
   const endGame = async () => {
@@ -170,42 +134,35 @@ export function Game(props: { id: Int; gameName: string }) {
     if (closed.result) outcomes.gameEnded(closed.result.ending);
     if (!mounted()) return;
     setEnding(true);
-    bumpRedraw();
-    endingTimer.current = setTimeout(() => {
-      setEnding(false);
-      bumpRedraw();
-      getGameStatus();
-    }, ENDING_MS);
+    endingTimer.current = setTimeout(() => setEnding(false), ENDING_MS);
   };
 
-  const openAndRedraw = useCallback(
-    async (render: (close: (r?: undefined) => void) => ReactNode) => {
-      if (await openDialog<undefined>(render)) bumpRedraw();
-    },
-    [openDialog, bumpRedraw],
-  );
-
   const addPlayers = useCallback(
-    () => void openAndRedraw((close) => <AddPlayersDialogBox gameId={id} close={close} />),
-    [openAndRedraw, id],
+    () => void openDialog<undefined>((close) => <AddPlayersDialogBox gameId={id} close={close} />),
+    [openDialog, id],
   );
   const removePlayers = useCallback(
     () =>
-      void openAndRedraw((close) => <RemovePlayersDialogBox gameId={id} gameName={gameName} close={close} />),
-    [openAndRedraw, id, gameName],
+      void openDialog<undefined>((close) => (
+        <RemovePlayersDialogBox gameId={id} gameName={gameName} close={close} />
+      )),
+    [openDialog, id, gameName],
   );
 
   const editEntry = useCallback(
     (cell: ScoreModel) =>
-      openAndRedraw((close) => <ScoreEditDialogBox id={cell.id} text={cell.score} close={close} />),
-    [openAndRedraw],
+      openDialog<undefined>((close) => <ScoreEditDialogBox id={cell.id} text={cell.score} close={close} />),
+    [openDialog],
   );
 
-  const row = screen.data?.game[0];
-  const standings = screen.data?.standings;
-  const details = screen.data?.details;
-  const completed = row ? isCompleted(row.status) : false;
-  const inProgress = row ? isInProgress(row.status) : false;
+  // A failed read shows the failure state, each section's progress indicator, never older data.
+  const data = screen.error === undefined ? screen.data : undefined;
+  const row = data?.game;
+  const standings = data?.standings;
+  const details = data?.details;
+  const limit = data?.rules?.total ?? DEFAULT_LIMIT;
+  const completed = row?.completed ?? false;
+  const inProgress = row?.inProgress ?? false;
   useKeepScreenOn(inProgress);
 
   return (
@@ -213,7 +170,7 @@ export function Game(props: { id: Int; gameName: string }) {
       <GameTitleBar
         gameName={gameName}
         heading={heading}
-        withMenu={!isCompleted(status)}
+        withMenu={!completed}
         onBack={back}
         onChart={openChart}
         onShare={share}
@@ -240,7 +197,7 @@ export function Game(props: { id: Int; gameName: string }) {
             ) : (
               completed && (
                 <>
-                  <WinnerBlock name={typeof row.playerName === 'string' ? row.playerName : ''} />
+                  <WinnerBlock name={row.winnerName} />
                   <PlayAgainButton gameId={id} />
                 </>
               )

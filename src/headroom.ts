@@ -1,4 +1,5 @@
 import type { Int } from './models/int';
+import { isOut } from './models/limit';
 
 /** A player's room before the limit, in the terms of the round entry. */
 export interface Headroom {
@@ -9,15 +10,13 @@ export interface Headroom {
   outWithP2: boolean;
 }
 
-// Totals may be bigints; the sum and the comparison stay exact either way.
-const big = (value: Int) => BigInt(value);
-
 /** Out means over the limit, as in the standings: landing exactly on it still plays. */
 export function headroom(total: Int, limit: Int, p1: Int, p2: Int): Headroom {
-  const left = big(limit) - big(total);
+  // Totals may be bigints; the sums stay exact either way.
+  const after = (points: Int) => BigInt(total) + BigInt(points);
   return {
-    text: `${total} · ${left} left`,
-    outWithP1: big(p1) > left,
-    outWithP2: big(p2) > left,
+    text: `${total} · ${BigInt(limit) - BigInt(total)} left`,
+    outWithP1: isOut(after(p1), limit),
+    outWithP2: isOut(after(p2), limit),
   };
 }

@@ -8,19 +8,17 @@ import { DeleteGameDialog, ExitGameDialog, GameEditDialog } from './homeScreen/h
 import { MoreMenu } from './homeScreen/moreMenu';
 import { migration, reviewChecker } from './housekeeping';
 import type { GameListModel } from './models/gameListModel';
-import { DBProvider } from './services/dbprovider';
 import { OTHER_TAB_MESSAGE, useOpenState } from './services/openState';
 import { usePlatform } from './services/platform/context';
+import { useStore } from './services/storeContext';
 import { CentredOnFelt, onFeltTextSx } from './ui/centredOnFelt';
 import { contentColumnSx, feltPageSx } from './ui/felt';
 import { useFocusOnMount, useRefocusWhenLost } from './ui/focus';
-import { onGamesChanged } from './ui/gamesChanged';
 import { type Dismiss, useBarSpace, useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
 import { useShowDialog } from './ui/showDialog';
 import { CONTENT_MAX_WIDTH } from './ui/theme';
 import { useOneAtATime } from './ui/useOneAtATime';
-import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
 
 const OPEN_FAILED_MESSAGE = 'Talvora could not open its data on this device.';
@@ -34,7 +32,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   const navigation = useNavigation();
   const showDialog = useShowDialog();
   const platform = usePlatform();
-  const [redraw, bumpRedraw] = useRedraw();
+  const store = useStore();
   const openState = useOpenState();
 
   // Once per creation of the screen, before the list query below, and nothing waits for them.
@@ -42,24 +40,23 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   useEffect(() => {
     if (setUp.current) return;
     setUp.current = true;
-    const store = DBProvider.db;
     store.dbInit().catch(() => {});
     void migration(platform, store.preferences, store);
     if (origin === 'notMain') void reviewChecker(platform, store.preferences);
-  }, [platform, origin]);
+  }, [store, platform, origin]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
+  // Read again after every write to the games or their winners' names, also one that finishes after
+  // the user came back here (a game created from the new-game screen).
   const games = useStoreQuery(
     () =>
-      DBProvider.db.readAllGames().then((list) => {
+      store.readAllGames().then((list) => {
         // The bench times the list's drawing from here.
         performance.mark(GAMES_READ_MARK);
         return list;
       }),
-    [redraw],
+    [store],
+    store.listenTo('games', 'players'),
   );
-  // A game whose creation finished after the user came back here.
-  useEffect(() => onGamesChanged(bumpRedraw), [bumpRedraw]);
   const hasGames = (games.data?.length ?? 0) > 0;
   const messages = useMessageBar();
   const barSpace = useBarSpace();
@@ -70,7 +67,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   useEffect(() => () => notice.current?.(), []);
   useStorageNotice({
     enabled: hasGames,
-    preferences: DBProvider.db.preferences,
+    preferences: store.preferences,
     persistentStorage: platform.persistentStorage,
     // Nobody asked for it: the answer to what the user does next takes its place.
     show: () => {
@@ -100,15 +97,15 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
     (game: GameListModel) => {
       void showDialog((close) => (
         <GameEditDialog.Component id={game.id} gameName={game.gameName} close={close} />
-      )).then(bumpRedraw);
+      ));
     },
-    [showDialog, bumpRedraw],
+    [showDialog],
   );
   const remove = useCallback(
     (game: GameListModel) => {
-      void showDialog((close) => <DeleteGameDialog.Component id={game.id} close={close} />).then(bumpRedraw);
+      void showDialog((close) => <DeleteGameDialog.Component id={game.id} close={close} />);
     },
-    [showDialog, bumpRedraw],
+    [showDialog],
   );
   const open = useCallback(
     (game: GameListModel) => navigation.replace({ name: 'game', id: game.id, gameName: game.gameName }),
@@ -148,7 +145,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
         <Typography role="alert" sx={{ ...onFeltTextSx, fontSize: 18, maxWidth: 320, mb: 2 }}>
           {OPEN_FAILED_MESSAGE}
         </Typography>
-        <Button variant="contained" onClick={bumpRedraw}>
+        <Button variant="contained" onClick={games.reload}>
           Try again
         </Button>
       </CentredOnFelt>
@@ -175,7 +172,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
           >
             Talvora
           </Typography>
-          <MoreMenu backUp={backUp} say={messages.say} onDataChanged={bumpRedraw} />
+          <MoreMenu backUp={backUp} say={messages.say} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ ...contentColumnSx, flex: 1, display: 'flex', flexDirection: 'column' }}>

@@ -36,7 +36,6 @@ async function press(
     backToConfig: () => events.push('step 0'),
     setCreating: (c) => events.push(`creating ${c}`),
     isShown: options.shown ?? (() => true),
-    gameStored: () => events.push('stored'),
     openGame: (id, gameName) => opened.push({ id, gameName }),
   });
   return { events, opened, statementsBeforeWait };
@@ -89,7 +88,7 @@ describe('startGame creates the game', () => {
       rules: { fold1: '007', fold2: '0', total: '9223372036854775807' },
       now: new Date(2026, 2, 1, 7, 3, 9),
     });
-    expect(events).toEqual(['creating true', `wait ${CREATE_DELAY_MS}`, 'stored']);
+    expect(events).toEqual(['creating true', `wait ${CREATE_DELAY_MS}`]);
     expect(statementsBeforeWait).toBe(before);
     const [game] = await games(t);
     expect(game).toEqual({ id: game?.id, gameName: 'Sun 1-3-2026 7:3:9', status: 0, winner: 0 });
@@ -108,11 +107,13 @@ describe('startGame creates the game', () => {
   it('still creates the game when the screen was left during the wait, and opens nothing', async () => {
     const t = makeStore();
     const [ann] = await addPlayers(t, 'Ann');
+    let told = 0;
+    t.store.onChange(['games'], () => told++);
     const { opened, events } = await press(t, { selectedPlayerIds: [ann as Int], shown: () => false });
     expect(opened).toEqual([]);
     expect(events).not.toContainEqual(expect.stringMatching(/^message/));
     // The home screen the user went back to hears of it.
-    expect(events.at(-1)).toBe('stored');
+    expect(told).toBe(1);
     const [game] = await games(t);
     expect(await t.store.getConfig(game?.id as Int)).toMatchObject({ p1: 20, p2: 40, total: 200 });
   });
@@ -191,17 +192,13 @@ describe('startGame when the store fails', () => {
     expect(await games(t)).toHaveLength(1);
   });
 
-  it('reports a failed read of the new id', async () => {
+  it('reports a failed write of the new id', async () => {
     const t = makeStore();
     const [ann] = await addPlayers(t, 'Ann');
-    const inner = memoryPreferences();
-    let reads = 0;
     const preferences: Preferences = {
-      ...inner,
-      getInt: async (key) => {
-        reads++;
-        if (reads > 1) throw new Error('storage unavailable');
-        return inner.getInt(key);
+      ...memoryPreferences(),
+      setInt: async () => {
+        throw new Error('storage unavailable');
       },
     };
     const db = new DBProvider({ open: openNodeConnection(), preferences });

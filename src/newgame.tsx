@@ -10,14 +10,14 @@ import type { Int } from './models/int';
 import type { PlayerModel } from './models/playerModel';
 import { BusyView } from './newGameScreen/busyView';
 import { PlayersStep } from './newGameScreen/playersStep';
-import { type RuleTexts, ruleProblem } from './newGameScreen/rules';
+import { DEFAULT_RULE_TEXTS, type RuleTexts, ruleProblem } from './newGameScreen/rules';
 import { RulesStep } from './newGameScreen/rulesStep';
 import { WizardStepper } from './newGameScreen/wizardStepper';
-import { DBProvider } from './services/dbprovider';
+import type { DBProvider } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
+import { useStore } from './services/storeContext';
 import { contentColumnSx, feltSx } from './ui/felt';
 import { useFocusOnMount } from './ui/focus';
-import { announceGamesChanged } from './ui/gamesChanged';
 import { MainClearOfBar } from './ui/mainClearOfBar';
 import { useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
@@ -25,7 +25,6 @@ import { useTickSelection } from './ui/playerCheckList';
 import { useShowDialog } from './ui/showDialog';
 import { useMounted } from './ui/useMounted';
 import { useOneAtATime } from './ui/useOneAtATime';
-import { useRedraw } from './ui/useRedraw';
 import { useStoreQuery } from './ui/useStoreQuery';
 
 export const CREATE_DELAY_MS = 2500;
@@ -46,8 +45,6 @@ export interface StartGameContext {
   setCreating(creating: boolean): void;
   /** Whether the new-game screen is still the one shown. */
   isShown(): boolean;
-  /** The game is stored: lists elsewhere may show it. */
-  gameStored(): void;
   openGame(id: Int, gameName: string): void;
 }
 
@@ -79,7 +76,6 @@ export async function startGame(ctx: StartGameContext): Promise<void> {
     ctx.showMessage(failureText(error, 'the game was not created', CREATE_FAILED));
     return;
   }
-  ctx.gameStored();
   if (ctx.isShown()) ctx.openGame(gameId, gameName);
 }
 
@@ -90,10 +86,10 @@ export function NewGame() {
   const navigation = useNavigation();
   const platform = usePlatform();
   const showDialog = useShowDialog();
-  const [redraw, bumpRedraw] = useRedraw();
+  const store = useStore();
   const [stepIndex, setStepIndex] = useState<0 | 1>(0);
   const [isCreating, setCreating] = useState(false);
-  const [rules, setRules] = useState<RuleTexts>({ fold1: '20', fold2: '40', total: '200' });
+  const [rules, setRules] = useState<RuleTexts>(DEFAULT_RULE_TEXTS);
   const [newName, setNewName] = useState('');
   const bar = useMessageBar();
   const shown = useMounted();
@@ -103,8 +99,7 @@ export function NewGame() {
   const nameInput = useRef<HTMLInputElement>(null);
   const heading = useFocusOnMount<HTMLHeadingElement>();
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every redraw reads the players afresh
-  const players = useStoreQuery(() => DBProvider.db.readPlayers(), [redraw]);
+  const players = useStoreQuery(() => store.readPlayers(), [store], store.listenTo('players'));
   // A ticked player who has since been deleted must not end up in the game.
   const [selectedPlayerIds, tick] = useTickSelection(players.data ?? NO_PLAYERS);
 
@@ -122,7 +117,6 @@ export function NewGame() {
   const changeStep = (step: 0 | 1) => {
     dismissMessage.current();
     setStepIndex(step);
-    bumpRedraw();
   };
 
   const onContinue = () => {
@@ -143,7 +137,7 @@ export function NewGame() {
     void adding(async () => {
       nameInput.current?.blur();
       try {
-        await DBProvider.db.insertPlayers(name);
+        await store.insertPlayers(name);
       } catch (error) {
         // The name stays in the field for another try.
         showMessage(failureText(error, 'the player was not added', ADD_FAILED));
@@ -151,26 +145,20 @@ export function NewGame() {
       }
       if (!shown()) return;
       setNewName('');
-      bumpRedraw();
       if (byKeyboard) nameInput.current?.focus();
     });
   };
 
-  const onTick = (id: Int, ticked: boolean) => {
-    tick(id, ticked);
-    bumpRedraw();
-  };
+  const onTick = (id: Int, ticked: boolean) => tick(id, ticked);
 
   const onEdit = async (player: PlayerModel) => {
     await showDialog((close) => (
       <PlayerEditDialogBox id={player.id} name={player.playerName} close={close} />
     ));
-    bumpRedraw();
   };
 
   const onDelete = async (player: PlayerModel) => {
     await showDialog((close) => <DeletePlayerDialogBox id={player.id} close={close} />);
-    bumpRedraw();
   };
 
   const rowActions = { onEdit, onDelete };
@@ -183,13 +171,12 @@ export function NewGame() {
         now: platform.now(),
         selectedPlayerIds,
         rules,
-        db: DBProvider.db,
+        db: store,
         wait,
         showMessage,
         backToConfig: () => changeStep(0),
         setCreating,
         isShown: shown,
-        gameStored: announceGamesChanged,
         openGame: (id, gameName) => navigation.replace({ name: 'game', id, gameName }),
       }),
     );

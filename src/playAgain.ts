@@ -1,6 +1,6 @@
 import { createGame } from './createGame';
 import { gameNameFor } from './gameName';
-import { type Int, isInt } from './models/int';
+import type { Int } from './models/int';
 import type { DBProvider } from './services/dbprovider';
 
 /**
@@ -13,9 +13,11 @@ export async function playAgain(
   now: Date,
 ): Promise<{ id: Int; gameName: string }> {
   const gameName = gameNameFor(now);
-  const [players, config] = await Promise.all([db.getGameDistinctPlayers(gameId), db.getConfig(gameId)]);
-  const { p1, p2, total } = config;
-  if (!isInt(p1) || !isInt(p2) || !isInt(total)) throw new Error('The game has no rule values');
+  const [players, { rules: values }] = await Promise.all([
+    db.getGameDistinctPlayers(gameId),
+    db.readGame(gameId),
+  ]);
+  const { p1, p2, total } = values;
   if (players.length === 0) throw new Error('The game has no players');
   const rules = { fold1: String(p1), fold2: String(p2), total: String(total) };
   const id = await createGame(

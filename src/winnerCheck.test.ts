@@ -73,21 +73,21 @@ describe('checkPLayers on a game to 200', () => {
 });
 
 describe('checkPLayers when the store fails', () => {
-  it('ends nothing for a game without rule values', async () => {
+  it.each([
+    {
+      case: 'the count cannot be read (a game without rule values)',
+      spoil: (t: TestStore) => t.sql('DELETE FROM config'),
+    },
+    {
+      case: 'the end cannot be written (no entries at all)',
+      spoil: (t: TestStore) => t.sql('DELETE FROM Scores'),
+    },
+  ])('fails and leaves the game in progress when $case', async ({ spoil }) => {
     const t = makeStore();
     const [ann, bo] = (await addPlayers(t, 'Ann', 'Bo')) as [Int, Int];
     const game = await startGame(t, [ann, bo]);
-    await t.sql('DELETE FROM config');
-    await playRound(t, game, [[ann, 500]]);
-    expect(await checkPLayers(t.store, game)).toBe(false);
-    expect((await gameRow(t, game)).status).toBe(0);
-  });
-
-  it('leaves a game in progress when ending it fails (no entries at all), and says it failed', async () => {
-    const t = makeStore();
-    const [ann] = (await addPlayers(t, 'Ann')) as [Int];
-    const game = await startGame(t, [ann]);
-    await t.sql('DELETE FROM Scores');
+    await playRound(t, game, [[bo, 500]]);
+    await spoil(t);
     await expect(checkPLayers(t.store, game)).rejects.toThrow();
     expect((await gameRow(t, game)).status).toBe(0);
   });

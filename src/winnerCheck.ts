@@ -9,16 +9,10 @@ export interface WinnerCheckStore {
 /**
  * The winner check after a round: with fewer than two players at or under the game's total points the
  * game ends and the lowest total wins. Yields whether it ended the game here. A count that cannot be
- * read ends nothing (the game stays in progress); an end that cannot be written fails, for the screen
- * to say so.
+ * read, or an end that cannot be written, ends nothing and fails, for the screen to say so.
  */
 export async function checkPLayers(store: WinnerCheckStore, gameId: Int): Promise<boolean> {
-  let stillIn: readonly unknown[];
-  try {
-    stillIn = await store.checkNoOfPlayers(gameId);
-  } catch {
-    return false;
-  }
+  const stillIn = await store.checkNoOfPlayers(gameId);
   if (stillIn.length >= 2) return false;
   await store.endGame(gameId);
   return true;

@@ -1,4 +1,5 @@
 import { lightFormat } from 'date-fns';
+import { DEFAULT_RULES } from '../models/gameRulesModel';
 import type { BackupReport } from '../services/dbprovider';
 
 function count(n: number, one: string, many: string): string {
@@ -12,7 +13,7 @@ export function backupContents(report: Pick<BackupReport, 'games' | 'players'>):
 
 /** Said before a restore that gives games of the file the default rule values. */
 export function rulesGiven(games: number): string {
-  return `${count(games, 'game has', 'games have')} no rule values: ${games === 1 ? 'it gets' : 'they get'} 20, 40 and 200.`;
+  return `${count(games, 'game has', 'games have')} no rule values: ${games === 1 ? 'it gets' : 'they get'} ${DEFAULT_RULES.p1}, ${DEFAULT_RULES.p2} and ${DEFAULT_RULES.total}.`;
 }
 
 export const BACKUP_TEXT = {

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { useCallback } from 'react';
 import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialogFrame';
-import { type BackupReport, backupErrorMessage, DBProvider } from '../services/dbprovider';
+import { type BackupReport, backupErrorMessage } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { BACKUP_TEXT, backupContents, rulesGiven } from './backupText';
 
 const RESTORE_TITLE = 'Replace all games on this device?';
@@ -17,9 +18,10 @@ export function RestoreDialogBox(props: {
   onLateFailure: (message: string) => void;
 }) {
   const { image, close, onRestored, onLateFailure } = props;
+  const store = useStore();
   const restore = useCallback(async () => {
-    await DBProvider.db.restoreBackup(image);
-  }, [image]);
+    await store.restoreBackup(image);
+  }, [store, image]);
   const done = useCallback(() => {
     onRestored();
     close();

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialogFrame';
-import { backupErrorMessage, DBProvider } from '../services/dbprovider';
+import { backupErrorMessage } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { BACKUP_TEXT } from './backupText';
 
 /**
@@ -13,7 +14,8 @@ export function UndoRestoreDialogBox(props: {
   onLateFailure: (message: string) => void;
 }) {
   const { close, onUndone, onLateFailure } = props;
-  const undo = useCallback(() => DBProvider.db.undoRestore(), []);
+  const store = useStore();
+  const undo = useCallback(() => store.undoRestore(), [store]);
   const done = useCallback(() => {
     onUndone();
     close();

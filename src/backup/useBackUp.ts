@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { DBProvider } from '../services/dbprovider';
 import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../services/openState';
 import { usePlatform } from '../services/platform/context';
+import { useStore } from '../services/storeContext';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { BACKUP_TEXT, backupFileName } from './backupText';
 
@@ -9,6 +9,7 @@ import { BACKUP_TEXT, backupFileName } from './backupText';
 export function useBackUp(say: (text: string) => void): () => void {
   const platform = usePlatform();
   const oneAtATime = useOneAtATime();
+  const store = useStore();
   return useCallback(() => {
     // It would wait for the other tab and download much later, out of the blue.
     if (waitingForOtherTab()) {
@@ -17,12 +18,12 @@ export function useBackUp(say: (text: string) => void): () => void {
     }
     void oneAtATime(async () => {
       try {
-        const bytes = await DBProvider.db.exportBackup();
+        const bytes = await store.exportBackup();
         const name = backupFileName(platform.now());
         if ((await platform.share.shareFile(bytes, name)) === 'downloaded') say(BACKUP_TEXT.saved(name));
       } catch {
         say(BACKUP_TEXT.backupFailed);
       }
     });
-  }, [oneAtATime, platform, say]);
+  }, [oneAtATime, platform, say, store]);
 }

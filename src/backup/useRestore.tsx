@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { DBProvider, MAX_BACKUP_BYTES, TOO_LARGE_REFUSAL } from '../services/dbprovider';
+import { type BackupReport, MAX_BACKUP_BYTES, TOO_LARGE_REFUSAL } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT } from './backupText';
 import { RestoreDialog, UndoRestoreDialog } from './restoreDialogs';
@@ -7,18 +8,14 @@ import { RestoreDialog, UndoRestoreDialog } from './restoreDialogs';
 interface RestoreProps {
   /** Tells how it went where the user sees it, also after the dialog has gone. */
   say: (text: string) => void;
-  /** Runs after the dialog, whatever it did: the data may have changed. */
-  onDataChanged: () => void;
 }
 
 /** Checks a picked file and, when it is a backup, asks before it replaces everything. */
 export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise<void> {
-  const { say, onDataChanged } = props;
+  const { say } = props;
   const showDialog = useShowDialog();
-  const restored = useCallback(() => {
-    say(BACKUP_TEXT.restored);
-    onDataChanged();
-  }, [say, onDataChanged]);
+  const store = useStore();
+  const restored = useCallback(() => say(BACKUP_TEXT.restored), [say]);
   return useCallback(
     async (file: File) => {
       if (file.size > MAX_BACKUP_BYTES) {
@@ -32,9 +29,9 @@ export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise
         say(BACKUP_TEXT.unreadable);
         return;
       }
-      let report: Awaited<ReturnType<DBProvider['inspectBackup']>>;
+      let report: BackupReport;
       try {
-        report = await DBProvider.db.inspectBackup(image);
+        report = await store.inspectBackup(image);
       } catch {
         say(BACKUP_TEXT.uncheckable);
         return;
@@ -53,24 +50,19 @@ export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise
           onLateFailure={say}
         />
       ));
-      onDataChanged();
     },
-    [say, showDialog, restored, onDataChanged],
+    [say, showDialog, restored, store],
   );
 }
 
 /** Asks before the games from before the last restore come back. */
 export function useUndoRestore(props: RestoreProps): () => Promise<void> {
-  const { say, onDataChanged } = props;
+  const { say } = props;
   const showDialog = useShowDialog();
-  const undone = useCallback(() => {
-    say(BACKUP_TEXT.undone);
-    onDataChanged();
-  }, [say, onDataChanged]);
+  const undone = useCallback(() => say(BACKUP_TEXT.undone), [say]);
   return useCallback(async () => {
     await showDialog((close) => (
       <UndoRestoreDialog.Component close={close} onUndone={undone} onLateFailure={say} />
     ));
-    onDataChanged();
-  }, [showDialog, undone, say, onDataChanged]);
+  }, [showDialog, undone, say]);
 }

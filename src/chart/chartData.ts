@@ -1,4 +1,5 @@
 import type { Int } from '../models/int';
+import { isOut } from '../models/limit';
 import type { ScoreModel } from '../models/scoremodel';
 
 export interface PlayerCurve {
@@ -26,7 +27,7 @@ export function chartData(rows: readonly ScoreModel[][], limit: Int, winnerName?
       sum += BigInt(cell.score);
       return sum;
     });
-    return { name: cells[0]?.score ?? '', totals, out: sum > BigInt(limit), winner: false };
+    return { name: cells[0]?.score ?? '', totals, out: isOut(sum, limit), winner: false };
   });
   const final = (player: PlayerCurve) => player.totals.at(-1) ?? 0n;
   const winner = players

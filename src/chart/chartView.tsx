@@ -5,8 +5,8 @@ import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { rainbowSurgePaletteLight } from '@mui/x-charts/colorPalettes';
 import { LineChart } from '@mui/x-charts/LineChart';
 import { useId, useMemo } from 'react';
-import { type Int, isInt } from '../models/int';
-import { DBProvider } from '../services/dbprovider';
+import type { Int } from '../models/int';
+import { useStore } from '../services/storeContext';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { type ChartData, chartData, curveLabel, entryLabel } from './chartData';
 import { ChartTable } from './chartTable';
@@ -24,18 +24,17 @@ const MARKS_UP_TO = 16;
 export function ChartView(props: { gameId: Int; gameName: string; close: () => void }) {
   const { gameId, gameName, close } = props;
   const titleId = useId();
-  const details = useStoreQuery(() => DBProvider.db.detailScore(gameId), [gameId]);
-  const config = useStoreQuery(() => DBProvider.db.getConfig(gameId), [gameId]);
-  const game = useStoreQuery(() => DBProvider.db.getGameData(gameId), [gameId]);
-  const limit = config.data && isInt(config.data.total) ? config.data.total : undefined;
-  const row = game.data?.[0];
-  const winner = row && typeof row.playerName === 'string' ? row.playerName : undefined;
-  const failed = details.error !== undefined || config.error !== undefined || game.error !== undefined;
+  const store = useStore();
+  const details = useStoreQuery(() => store.detailScore(gameId), [store, gameId]);
+  const game = useStoreQuery(() => store.readGame(gameId), [store, gameId]);
+  const failed = details.error !== undefined || game.error !== undefined;
+  const limit = game.data?.rules.total;
 
-  const data = useMemo(
-    () => (details.data && limit !== undefined && row ? chartData(details.data, limit, winner) : undefined),
-    [details.data, limit, row, winner],
-  );
+  const data = useMemo(() => {
+    if (!details.data || !game.data) return undefined;
+    const { game: row, rules } = game.data;
+    return chartData(details.data, rules.total, row.completed ? row.winnerName : undefined);
+  }, [details.data, game.data]);
 
   return (
     <Dialog fullScreen open onClose={close} aria-labelledby={titleId}>

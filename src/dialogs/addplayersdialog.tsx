@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useId } from 'react';
 import type { Int } from '../models/int';
-import { DBProvider } from '../services/dbprovider';
+import type { DBProvider } from '../services/dbprovider';
 import { PlayerCheckList } from '../ui/playerCheckList';
 import { DialogFrame, DialogText } from './dialogFrame';
 import { usePlayerPick } from './usePlayerPick';
@@ -11,8 +11,9 @@ interface AddPlayersDialogBoxProps {
   close: (result?: undefined) => void;
 }
 
-const readCandidates = (gameId: Int) => DBProvider.db.getNoGameDistinctPlayers(gameId);
-const addPlayers = (gameId: Int, ids: readonly Int[]) => DBProvider.db.addPlayerToGame(gameId, ids);
+const readCandidates = (store: DBProvider, gameId: Int) => store.getNoGameDistinctPlayers(gameId);
+const addPlayers = (store: DBProvider, gameId: Int, ids: readonly Int[]) =>
+  store.addPlayerToGame(gameId, ids);
 
 /** Brings stored players who are not in the game into it, level with the leader. */
 export function AddPlayersDialogBox(props: AddPlayersDialogBoxProps) {

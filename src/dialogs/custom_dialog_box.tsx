@@ -1,9 +1,10 @@
 import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { type Headroom, headroom } from '../headroom';
-import { type Int, isInt, parseInt64 } from '../models/int';
+import { GameRulesModel } from '../models/gameRulesModel';
+import { type Int, parseInt64 } from '../models/int';
 import type { PlayerScoreModel } from '../models/playerScoreModel';
-import { DBProvider } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { useDigitField } from '../ui/digits';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { useStoreQuery } from '../ui/useStoreQuery';
@@ -29,8 +30,17 @@ export interface RoundSubmission {
  */
 export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmission) => void }) {
   const { gameId, close } = props;
-  const players = useStoreQuery(() => DBProvider.db.readPlayersForScore(gameId), [gameId]);
-  const config = useStoreQuery(() => DBProvider.db.getConfig(gameId), [gameId]);
+  const store = useStore();
+  const players = useStoreQuery(
+    () => store.readPlayersForScore(gameId),
+    [store, gameId],
+    store.listenTo('players', 'scores'),
+  );
+  const config = useStoreQuery(
+    () => store.getConfig(gameId).then((row) => GameRulesModel.fromMap(row)),
+    [store, gameId],
+    store.listenTo('rules'),
+  );
   const [draft] = useState(() => readDraft(gameId));
   const [fields, setFields] = useState<ReadonlyMap<string, string>>(() => new Map(draft));
   // Kept in the order in which each player's field was first changed; a Map keeps that order.
@@ -40,7 +50,7 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
   // Enter moves from one player's field to the next; in the last one it adds the round.
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
-  const rules = config.data && readRules(config.data);
+  const rules = config.data;
   const lines = players.data && rules ? players.data.filter((p) => p.score < rules.total) : [];
 
   // A draft entry of a player who has no line any more (removed, or at the limit) is not kept.
@@ -77,7 +87,7 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
       else round.push({ playerId, points });
     }
     // Not awaited: the store runs it before anything the game screen asks next.
-    const saving = once(() => DBProvider.db.insertRound(gameId, round));
+    const saving = once(() => store.insertRound(gameId, round));
     if (!saving) return;
     clearDraft(gameId);
     close({
@@ -128,11 +138,6 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
       </Box>
     </DialogFrame>
   );
-}
-
-function readRules(row: Readonly<Record<string, unknown>>): { p1: Int; p2: Int; total: Int } | undefined {
-  const { p1, p2, total } = row;
-  return isInt(p1) && isInt(p2) && isInt(total) ? { p1, p2, total } : undefined;
 }
 
 function EntryLine(props: {

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
-import { DBProvider } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { DeleteConfirmCard } from './deleteConfirmCard';
 
 interface DeletePlayerDialogBoxProps {
@@ -11,7 +11,8 @@ interface DeletePlayerDialogBoxProps {
 /** Deletes a stored player with everything of theirs, including the games they have won. */
 export function DeletePlayerDialogBox(props: DeletePlayerDialogBoxProps) {
   const { id } = props;
-  const remove = useCallback(() => DBProvider.db.deletePlayer(id), [id]);
+  const store = useStore();
+  const remove = useCallback(() => store.deletePlayer(id), [store, id]);
   return contentBox();
 
   function contentBox() {

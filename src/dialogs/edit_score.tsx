@@ -1,7 +1,8 @@
 import { TextField } from '@mui/material';
 import { type KeyboardEvent, useCallback, useState } from 'react';
 import { type Int, parseInt64 } from '../models/int';
-import { DBProvider, TotalTooLargeError } from '../services/dbprovider';
+import { TotalTooLargeError } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { useDigitField } from '../ui/digits';
 import { DialogFrame, useConfirmAction } from './dialogFrame';
 
@@ -25,10 +26,11 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
   const [text, setText] = useState(props.text);
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const { close, id } = props;
+  const store = useStore();
 
   const save = useConfirmAction(
     async () => {
-      await DBProvider.db.editScore(text, id);
+      await store.editScore(text, id);
     },
     () => close(),
     (error) =>

@@ -1,5 +1,5 @@
 import type { Int } from '../models/int';
-import { DBProvider } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { DialogFrame, DialogText } from './dialogFrame';
 
@@ -15,11 +15,12 @@ export interface EndGameAnswer {
 export function EndGameDialogBox(props: { gameId: Int; close: (ended?: EndGameAnswer) => void }) {
   const { gameId, close } = props;
   const once = useOneAtATime({ once: true });
+  const store = useStore();
   return contentBox({
     close: () => close(),
     // No waiting: the game screen reloads after this write was issued, and the store keeps the order.
     confirm: () => {
-      const ending = once(() => DBProvider.db.endGame(gameId));
+      const ending = once(() => store.endGame(gameId));
       if (ending) close({ ending });
     },
   });

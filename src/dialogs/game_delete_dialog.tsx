@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
-import { DBProvider } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { DeleteConfirmCard } from './deleteConfirmCard';
 
 /** Deletes a game with all of its entries and players' links after a yes/no confirmation. */
 export function DeleteGameDialogBox(props: { id: Int; close: () => void }) {
   const { id } = props;
-  const remove = useCallback(() => DBProvider.db.deleteGame(id), [id]);
+  const store = useStore();
+  const remove = useCallback(() => store.deleteGame(id), [store, id]);
   return contentBox();
 
   function contentBox() {

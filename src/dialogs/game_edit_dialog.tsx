@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
-import { DBProvider } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { NameEditCard } from './nameEditCard';
 
 /** Renames a game. Whatever the field holds, an empty text included, becomes the name. */
 export function GameEditDialogBox(props: { id: Int; gameName: string; close: () => void }) {
   const { id } = props;
-  const save = useCallback((name: string) => DBProvider.db.editGameName(id, name), [id]);
+  const store = useStore();
+  const save = useCallback((name: string) => store.editGameName(id, name), [store, id]);
   return contentBox();
 
   function contentBox() {

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
-import { DBProvider } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { NameEditCard } from './nameEditCard';
 
 interface PlayerEditDialogBoxProps {
@@ -12,7 +12,8 @@ interface PlayerEditDialogBoxProps {
 /** Renames a stored player; the text is stored exactly as typed, even when empty. */
 export function PlayerEditDialogBox(props: PlayerEditDialogBoxProps) {
   const { id } = props;
-  const save = useCallback((name: string) => DBProvider.db.editPlayerName(id, name), [id]);
+  const store = useStore();
+  const save = useCallback((name: string) => store.editPlayerName(id, name), [store, id]);
   return contentBox();
 
   function contentBox() {

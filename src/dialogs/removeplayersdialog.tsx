@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useId } from 'react';
 import type { Int } from '../models/int';
-import { DBProvider } from '../services/dbprovider';
+import type { DBProvider } from '../services/dbprovider';
 import { useToast } from '../ui/messageBar';
 import { PlayerCheckList } from '../ui/playerCheckList';
 import { DialogFrame, DialogText } from './dialogFrame';
@@ -15,8 +15,9 @@ interface RemovePlayersDialogBoxProps {
 
 const TOO_FEW_PLAYERS = 'A game needs to have atleast 2 players';
 
-const readPlayers = (gameId: Int) => DBProvider.db.getGameDistinctPlayers(gameId);
-const removePlayers = (gameId: Int, ids: readonly Int[]) => DBProvider.db.removePLayerFromGame(gameId, ids);
+const readPlayers = (store: DBProvider, gameId: Int) => store.getGameDistinctPlayers(gameId);
+const removePlayers = (store: DBProvider, gameId: Int, ids: readonly Int[]) =>
+  store.removePLayerFromGame(gameId, ids);
 
 /** Takes players out of a running game, as long as two stay in. */
 export function RemovePlayersDialogBox(props: RemovePlayersDialogBoxProps) {

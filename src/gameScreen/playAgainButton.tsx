@@ -2,8 +2,8 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import { Box, Button } from '@mui/material';
 import type { Int } from '../models/int';
 import { playAgain } from '../playAgain';
-import { DBProvider } from '../services/dbprovider';
 import { usePlatform } from '../services/platform/context';
+import { useStore } from '../services/storeContext';
 import { useToast } from '../ui/messageBar';
 import { useNavigation } from '../ui/navigation';
 import { useOneAtATime } from '../ui/useOneAtATime';
@@ -15,12 +15,13 @@ export function PlayAgainButton(props: { gameId: Int }) {
   const navigation = useNavigation();
   const platform = usePlatform();
   const toast = useToast();
+  const store = useStore();
   // The new game replaces this screen, so the guard only has to hold while it is being stored.
   const oneAtATime = useOneAtATime();
   const start = () =>
     void oneAtATime(async () => {
       try {
-        const game = await playAgain(DBProvider.db, props.gameId, platform.now());
+        const game = await playAgain(store, props.gameId, platform.now());
         navigation.replace({ name: 'game', id: game.id, gameName: game.gameName });
       } catch {
         toast(PLAY_AGAIN_FAILED);

@@ -2,6 +2,7 @@ import { Box, Table, TableBody, TableCell, TableHead, TableRow } from '@mui/mate
 import { memo, useId } from 'react';
 import type { GameScoreModel } from '../models/gameScoreModel';
 import type { Int } from '../models/int';
+import { isOut } from '../models/limit';
 import { visuallyHidden } from '../ui/visuallyHidden';
 
 const headCell = { color: 'white', fontWeight: 700, fontSize: 14, borderColor: 'board.headRule' };
@@ -30,7 +31,7 @@ export const Standings = memo(function Standings(props: { players: readonly Game
         </TableHead>
         <TableBody>
           {props.players.map((player, index) => {
-            const out = player.score > props.limit;
+            const out = isOut(player.score, props.limit);
             const cell = {
               color: out ? 'grey.500' : 'white',
               textDecoration: out ? 'line-through' : 'none',

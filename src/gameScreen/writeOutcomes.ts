@@ -3,7 +3,8 @@ import type { RoundSubmission } from '../dialogs/custom_dialog_box';
 import { failureText } from '../dialogs/failureText';
 import { type DraftEntries, saveDraft } from '../dialogs/roundDraft';
 import type { Int } from '../models/int';
-import { DBProvider, TotalTooLargeError } from '../services/dbprovider';
+import { TotalTooLargeError } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { type BarMessage, useMessageBar } from '../ui/messageBar';
 
 export const ROUND_SAVED = 'Round saved';
@@ -46,13 +47,12 @@ const failure = (text: string): BarMessage => ({
  */
 export function useWriteOutcomes(props: {
   gameId: Int;
-  /** The store changed under the screen: redraw and reload the status. */
-  onChanged: () => void;
   /** A round that ended the game was taken back: the celebration stops. */
   onReopened: () => void;
 }) {
   const { gameId } = props;
   const bar = useMessageBar();
+  const store = useStore();
   const latest = useRef(props);
   latest.current = props;
   const dismissOffer = useRef<() => void>(() => {});
@@ -77,10 +77,7 @@ export function useWriteOutcomes(props: {
         action: {
           label: UNDO,
           run: () => {
-            undo().then(
-              () => latest.current.onChanged(),
-              (error: unknown) => bar.show(failure(failureText(error, notDone, otherwise))),
-            );
+            undo().catch((error: unknown) => bar.show(failure(failureText(error, notDone, otherwise))));
           },
         },
       });
@@ -106,7 +103,7 @@ export function useWriteOutcomes(props: {
             text,
             async () => {
               const reopens = await ended;
-              await DBProvider.db.undoRound(gameId, ids, reopens);
+              await store.undoRound(gameId, ids, reopens);
               if (reopens) latest.current.onReopened();
             },
             'the round was not undone',
@@ -120,7 +117,7 @@ export function useWriteOutcomes(props: {
         },
       );
     },
-    [gameId, bar.show, offerUndo],
+    [gameId, bar.show, offerUndo, store],
   );
 
   /** The end of the game (by hand, or by the winner check) could not be stored. */
@@ -139,14 +136,14 @@ export function useWriteOutcomes(props: {
         () =>
           offerUndo(
             GAME_ENDED,
-            () => DBProvider.db.reopenGame(gameId),
+            () => store.reopenGame(gameId),
             'the game was not reopened',
             'Could not undo the end of the game. Please try again.',
           ),
         endFailed,
       );
     },
-    [gameId, offerUndo, endFailed],
+    [gameId, offerUndo, endFailed, store],
   );
 
   return { roundStored, gameEnded, endFailed };

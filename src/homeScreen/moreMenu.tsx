@@ -2,8 +2,8 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import { IconButton } from '@mui/material';
 import { Suspense, useCallback, useRef, useState } from 'react';
 import { useRestoreFromFile, useUndoRestore } from '../backup/useRestore';
-import { DBProvider } from '../services/dbprovider';
 import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../services/openState';
+import { useStore } from '../services/storeContext';
 import { FailureBoundary, PART_LOAD_FAILED } from '../ui/failureBoundary';
 import { useBackClosesWhileOpen, useNavigation } from '../ui/navigation';
 import { useStoreQuery } from '../ui/useStoreQuery';
@@ -17,19 +17,16 @@ const BACKUP_TYPES =
  * The home screen's "More" button and its menu: the player statistics; back up the games to a file,
  * restore them from one, undo the last restore; keep the screen on during games.
  */
-export function MoreMenu(props: {
-  backUp: () => void;
-  say: (text: string) => void;
-  onDataChanged: () => void;
-}) {
-  const { backUp, say, onDataChanged } = props;
+export function MoreMenu(props: { backUp: () => void; say: (text: string) => void }) {
+  const { backUp, say } = props;
+  const store = useStore();
   const navigation = useNavigation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const closeMenu = useCallback(() => setAnchor(null), []);
   useBackClosesWhileOpen(anchor !== null, closeMenu);
-  const restoreFrom = useRestoreFromFile({ say, onDataChanged });
-  const undo = useUndoRestore({ say, onDataChanged });
+  const restoreFrom = useRestoreFromFile({ say });
+  const undo = useUndoRestore({ say });
 
   // Read when the menu opens, the only place that shows it.
   const [menuOpenings, setMenuOpenings] = useState(0);
@@ -45,8 +42,8 @@ export function MoreMenu(props: {
     setFailedAt(openings.current);
   }, [closeMenu, say]);
   const snapshot = useStoreQuery(
-    () => (menuOpenings === 0 ? Promise.resolve(false) : DBProvider.db.hasRestoreSnapshot()),
-    [menuOpenings],
+    () => (menuOpenings === 0 ? Promise.resolve(false) : store.hasRestoreSnapshot()),
+    [store, menuOpenings],
   );
 
   return (

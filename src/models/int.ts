@@ -38,10 +38,9 @@ export function isInt64(value: unknown): value is Int {
 /** A query row as the records receive it: result column name to value. */
 export type RowMap = Readonly<Record<string, unknown>>;
 
-function shown(value: unknown): string {
-  if (value === null || value === undefined) return String(value);
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
-  return `${typeof value} ${String(value)}`;
+/** A value as an error message shows it: a text quoted, anything else as it prints. */
+export function shown(value: unknown): string {
+  return typeof value === 'string' ? JSON.stringify(value) : String(value);
 }
 
 /** Row field rule "must be an integer": taken unchanged, never parsed. */

@@ -1,4 +1,5 @@
 import { type Int, intField, type RowMap, textField } from './int';
+import { isOut } from './limit';
 
 const RECORD = 'PlayerGameModel';
 
@@ -23,7 +24,7 @@ export class PlayerGameModel {
 
   /** Whether the player ended the game out; a game in progress has no end yet. */
   get wentOut(): boolean {
-    return this.completed && BigInt(this.total) > BigInt(this.limit);
+    return this.completed && isOut(this.total, this.limit);
   }
 
   static fromMap(row: RowMap): PlayerGameModel {

@@ -1,3 +1,4 @@
+import { DEFAULT_RULES } from '../models/gameRulesModel';
 import { parseInt64 } from '../models/int';
 
 export interface RuleTexts {
@@ -5,6 +6,13 @@ export interface RuleTexts {
   fold2: string;
   total: string;
 }
+
+/** What the rule fields start with. */
+export const DEFAULT_RULE_TEXTS: RuleTexts = {
+  fold1: String(DEFAULT_RULES.p1),
+  fold2: String(DEFAULT_RULES.p2),
+  total: String(DEFAULT_RULES.total),
+};
 
 export const RULES = [
   { key: 'fold1', label: 'Fold 1 Points', hint: 'Enter Fold 1 points' },

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { GameModel } from '../models/gameModel';
+import { GameRulesModel } from '../models/gameRulesModel';
 import type { Int } from '../models/int';
 import { isOutOfSpace, TotalTooLargeError } from './dbprovider';
 import { addPlayers, makeStore, playRound, startGame, type TestStore } from './testing/store';
@@ -172,7 +174,7 @@ describe('the score table, standings and players still in', () => {
     expect(await t.store.detailScore(99)).toEqual([]);
   });
 
-  it('reads what the game screen draws in one go, as the three reads give it one by one', async () => {
+  it('reads what the game screen draws in one go, as the four reads give it one by one', async () => {
     const { t, players, gameId } = await gameOf('A', 'B');
     const [a, b] = players as [Int, Int];
     await playRound(t, gameId, [
@@ -180,8 +182,10 @@ describe('the score table, standings and players still in', () => {
       [b, -5],
     ]);
     const together = await t.store.readGameScreen(gameId);
+    const [row] = await t.store.getGameData(gameId);
     expect(together).toEqual({
-      game: await t.store.getGameData(gameId),
+      game: row && GameModel.fromMap(row),
+      rules: GameRulesModel.fromMap(await t.store.getConfig(gameId)),
       standings: await t.store.getGamePlayers(gameId),
       details: await t.store.detailScore(gameId),
     });
@@ -189,7 +193,17 @@ describe('the score table, standings and players still in', () => {
       ['A', '0', '15'],
       ['B', '0', '-5'],
     ]);
-    expect(await t.store.readGameScreen(99)).toEqual({ game: [], standings: [], details: [] });
+    expect(await t.store.readGameScreen(99)).toEqual({
+      game: undefined,
+      rules: undefined,
+      standings: [],
+      details: [],
+    });
+    // Without rule values the screen keeps its default limit; a row it cannot read fails the whole.
+    await t.sql('DELETE FROM config');
+    expect((await t.store.readGameScreen(gameId)).rules).toBeUndefined();
+    await t.sql("UPDATE Games SET status = 'done'");
+    await expect(t.store.readGameScreen(gameId)).rejects.toThrow(/GameModel: "status" must be an integer/);
   });
 
   it('lists standings highest first and players for the next round by player id, with totals', async () => {

@@ -21,6 +21,14 @@ const cases: [string, (store: DBProvider) => Promise<unknown>, string[]][] = [
     ],
   ],
   ['getConfig', (s) => s.getConfig(1), ['SELECT * FROM config WHERE gameId = ?']],
+  [
+    'readGame',
+    (s) => s.readGame(1),
+    [
+      'SELECT Games.id, Games.gameName, Games.status, Games.winner, Players.playerName FROM Games LEFT JOIN Players ON Games.winner = Players.id WHERE Games.id = ?',
+      'SELECT * FROM config WHERE gameId = ?',
+    ],
+  ],
   ['editGameName', (s) => s.editGameName(1, 'x'), ['UPDATE Games SET gameName = ? WHERE id = ?']],
   [
     'deleteGame',
@@ -76,6 +84,7 @@ const cases: [string, (store: DBProvider) => Promise<unknown>, string[]][] = [
     (s) => s.readGameScreen(1),
     [
       'SELECT Games.id, Games.gameName, Games.status, Games.winner, Players.playerName FROM Games LEFT JOIN Players ON Games.winner = Players.id WHERE Games.id = ?',
+      'SELECT * FROM config WHERE gameId = ?',
       'SELECT SUM(Scores.score) AS score, Scores.playerId, Players.playerName FROM Scores LEFT JOIN Players ON Scores.PlayerId = Players.id WHERE gameId = 1 GROUP BY Scores.playerId ORDER BY SUM(Scores.score) DESC',
       'SELECT gamePlayer.playerId, Players.playerName FROM gamePlayer LEFT JOIN Players ON Players.id = gamePlayer.playerId WHERE gamePlayer.gameId = ?',
       'SELECT id,score FROM Scores WHERE gameId = ? AND playerId = ?',

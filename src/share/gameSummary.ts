@@ -1,5 +1,6 @@
 import type { GameScoreModel } from '../models/gameScoreModel';
-import { type Int, isInt } from '../models/int';
+import type { Int } from '../models/int';
+import { isOut } from '../models/limit';
 import type { DBProvider } from '../services/dbprovider';
 
 /** What a shared result tells: the game's name, state or winner, standings and limit. */
@@ -15,19 +16,16 @@ export interface GameSummary {
 
 /** Read afresh when the user shares, so the result is what the store holds. */
 export async function readGameSummary(db: DBProvider, gameId: Int, gameName: string): Promise<GameSummary> {
-  const [rows, standings, config] = await Promise.all([
-    db.getGameData(gameId),
-    db.getGamePlayers(gameId),
-    db.getConfig(gameId),
-  ]);
-  const row = rows[0];
-  if (!row || !isInt(config.total)) throw new Error('The game could not be read');
-  const completed = row.status === 1 || row.status === 1n;
-  const winner = completed && typeof row.playerName === 'string' ? row.playerName : undefined;
-  return { gameName, completed, ...(winner === undefined ? {} : { winner }), limit: config.total, standings };
+  const [{ game, rules }, standings] = await Promise.all([db.readGame(gameId), db.getGamePlayers(gameId)]);
+  const { completed } = game;
+  return {
+    gameName,
+    completed,
+    ...(completed && game.winnerName !== '' ? { winner: game.winnerName } : {}),
+    limit: rules.total,
+    standings,
+  };
 }
-
-export const isOut = (total: Int, limit: Int) => total > limit;
 
 /** The result as plain text, for a message or the clipboard. */
 export function shareText(summary: GameSummary): string {

@@ -1,5 +1,6 @@
+import { isOut } from '../models/limit';
 import { theme } from '../ui/theme';
-import { type GameSummary, isOut } from './gameSummary';
+import type { GameSummary } from './gameSummary';
 
 const WIDTH = 360;
 const SCALE = 3;

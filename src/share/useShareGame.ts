@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
-import { DBProvider } from '../services/dbprovider';
 import { usePlatform } from '../services/platform/context';
+import { useStore } from '../services/storeContext';
 import { useToast } from '../ui/messageBar';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { readGameSummary } from './gameSummary';
@@ -15,16 +15,17 @@ export const SHARE_FAILED = 'Could not share the game.';
 export function useShareGame(gameId: Int, gameName: string): () => void {
   const { share } = usePlatform();
   const toast = useToast();
+  const store = useStore();
   const oneAtATime = useOneAtATime();
   return useCallback(() => {
     void oneAtATime(async () => {
       try {
-        const summary = await readGameSummary(DBProvider.db, gameId, gameName);
+        const summary = await readGameSummary(store, gameId, gameName);
         const result = await shareGame(share, summary, () => drawStandingsPicture(summary));
         if (result === 'copied') toast(COPIED);
       } catch {
         toast(SHARE_FAILED);
       }
     });
-  }, [gameId, gameName, share, toast, oneAtATime]);
+  }, [store, gameId, gameName, share, toast, oneAtATime]);
 }

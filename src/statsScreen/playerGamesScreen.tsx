@@ -3,10 +3,10 @@ import { useId } from 'react';
 import type { Int } from '../models/int';
 import type { PlayerGameModel } from '../models/playerGameModel';
 import type { Sort } from '../models/statsSort';
-import { DBProvider } from '../services/dbprovider';
+import { EVERY_KIND } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { GameCardOpener, GameCardState, gameCardSx } from '../ui/gameCard';
 import { useNavigation } from '../ui/navigation';
-import { useRedraw } from '../ui/useRedraw';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { visuallyHidden } from '../ui/visuallyHidden';
 import { QueryState, StatsFrame } from './statsFrame';
@@ -15,9 +15,12 @@ import { QueryState, StatsFrame } from './statsFrame';
 export function PlayerGamesScreen(props: { playerId: Int; playerName: string; sort?: Sort }) {
   const { playerId, playerName, sort } = props;
   const navigation = useNavigation();
-  const [redraw, bumpRedraw] = useRedraw();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
-  const games = useStoreQuery(() => DBProvider.db.readPlayerGames(playerId), [playerId, redraw]);
+  const store = useStore();
+  const games = useStoreQuery(
+    () => store.readPlayerGames(playerId),
+    [store, playerId],
+    store.listenTo(...EVERY_KIND),
+  );
 
   return (
     <StatsFrame
@@ -29,7 +32,7 @@ export function PlayerGamesScreen(props: { playerId: Int; playerName: string; so
         query={games}
         isEmpty={(list) => list.length === 0}
         loadingLabel="Loading games"
-        onRetry={bumpRedraw}
+        onRetry={games.reload}
       >
         {(list) => (
           <Box component="ul" aria-label={`Games of ${playerName}`} sx={{ listStyle: 'none', m: 0, p: 0 }}>

@@ -2,9 +2,9 @@ import { Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { PlayerStatsModel } from '../models/playerStatsModel';
 import type { Sort } from '../models/statsSort';
-import { DBProvider } from '../services/dbprovider';
+import { EVERY_KIND } from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
 import { useNavigation } from '../ui/navigation';
-import { useRedraw } from '../ui/useRedraw';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { DEFAULT_SORT, nextSort, sortStats } from './figures';
 import { QueryState, StatsFrame } from './statsFrame';
@@ -17,15 +17,14 @@ const noGames = (players: readonly PlayerStatsModel[]) => players.every((p) => p
 /** Every stored player's figures over all the games on this device. */
 export function StatsScreen(props: { sort?: Sort }) {
   const navigation = useNavigation();
-  const [redraw, bumpRedraw] = useRedraw();
+  const store = useStore();
   const [sort, setSort] = useState<Sort>(props.sort ?? DEFAULT_SORT);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: redraw asks for a fresh read
-  const stats = useStoreQuery(() => DBProvider.db.readPlayerStats(), [redraw]);
+  const stats = useStoreQuery(() => store.readPlayerStats(), [store], store.listenTo(...EVERY_KIND));
   const sorted = useMemo(() => sortStats(stats.data ?? [], sort), [stats.data, sort]);
 
   return (
     <StatsFrame title={STATS_TITLE} onBack={() => navigation.replace({ name: 'home', origin: 'notMain' })}>
-      <QueryState query={stats} isEmpty={noGames} loadingLabel="Loading statistics" onRetry={bumpRedraw}>
+      <QueryState query={stats} isEmpty={noGames} loadingLabel="Loading statistics" onRetry={stats.reload}>
         {() => (
           <>
             <StatsTable

@@ -73,9 +73,9 @@ describe('useStoreQuery', () => {
     const { result, rerender } = await renderQuery(query);
     calls[0]?.resolve('first');
     await settle();
-    expect(result.current).toEqual({ data: 'first', loading: false, error: undefined });
+    expect(result.current).toMatchObject({ data: 'first', loading: false, error: undefined });
     await rerender({ redraw: 1 });
-    expect(result.current).toEqual({ data: 'first', loading: true, error: undefined });
+    expect(result.current).toMatchObject({ data: 'first', loading: true, error: undefined });
     calls[1]?.reject(new Error('gone'));
     await settle();
     // A failed reload keeps the data and reports the error beside it.
@@ -89,5 +89,35 @@ describe('useStoreQuery', () => {
     await rerender({ redraw: 0 });
     await rerender({ redraw: 0 });
     expect(calls).toHaveLength(1);
+  });
+
+  it('runs again each time what it reads changes, subscribed once from mount to unmount', async () => {
+    const { calls, query } = controlledQuery();
+    const listeners = new Set<() => void>();
+    let subscriptions = 0;
+    // A fresh function on every render, as a screen writes it.
+    const { result, rerender, unmount } = await renderHook(() =>
+      useStoreQuery(query, [], (onChange) => {
+        subscriptions++;
+        listeners.add(onChange);
+        return () => listeners.delete(onChange);
+      }),
+    );
+    calls[0]?.resolve('first');
+    await settle();
+    for (const told of [...listeners]) told();
+    await settle();
+    expect(calls).toHaveLength(2);
+    expect(result.current).toMatchObject({ data: 'first', loading: true });
+    calls[1]?.resolve('second');
+    await settle();
+    expect(result.current).toMatchObject({ data: 'second', loading: false });
+    result.current.reload();
+    await rerender();
+    await settle();
+    expect(calls).toHaveLength(3);
+    expect(subscriptions).toBe(1);
+    await unmount();
+    expect(listeners.size).toBe(0);
   });
 });

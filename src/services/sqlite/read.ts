@@ -43,3 +43,11 @@ export function together<T extends object>(reads: { [K in keyof T]: Read<T[K]> }
       ) as T,
   };
 }
+
+/** Runs a read in one go on whatever takes a list of steps. */
+export async function runRead<T>(
+  on: { read(steps: readonly Step[]): Promise<StepResult[]> },
+  read: Read<T>,
+): Promise<T> {
+  return read.value(await on.read(read.steps));
+}

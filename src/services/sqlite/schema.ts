@@ -1,3 +1,5 @@
+import { DEFAULT_RULES } from '../../models/gameRulesModel';
+
 // The file format: shared by the store, which creates and upgrades it, and by the check of a backup
 // file in the worker, which must not load the store.
 
@@ -33,5 +35,4 @@ export const SEQUENCE_TABLE_SQL = 'CREATE TABLE sqlite_sequence(name,seq)';
  * Rule values for every game that has none, in one statement: the result of the one-time back-fill
  * (the defaults, in the order of the games), for a whole restored file at once.
  */
-export const BACKFILL_CONFIG =
-  'INSERT INTO config (gameId, p1, p2, total) SELECT id, 20, 40, 200 FROM Games WHERE id NOT IN (SELECT gameId FROM config WHERE gameId IS NOT NULL) ORDER BY id';
+export const BACKFILL_CONFIG = `INSERT INTO config (gameId, p1, p2, total) SELECT id, ${DEFAULT_RULES.p1}, ${DEFAULT_RULES.p2}, ${DEFAULT_RULES.total} FROM Games WHERE id NOT IN (SELECT gameId FROM config WHERE gameId IS NOT NULL) ORDER BY id`;
