@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Dialog, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useCallback, useId, useRef, useState } from 'react';
 import { useBarSpace, useMessageBar } from '../ui/messageBar';
 import { useMounted } from '../ui/useMounted';
 import { useOneAtATime } from '../ui/useOneAtATime';
@@ -33,6 +33,7 @@ interface DialogFrameProps {
     confirmLabel: string;
     onConfirm: () => void;
     busy?: boolean;
+    confirmRef?: Ref<HTMLButtonElement>;
   } | null;
   /** One plain line shown above the buttons, e.g. when the write failed. */
   error?: string;
@@ -131,6 +132,7 @@ export function DialogFrame(props: DialogFrameProps) {
                 <Button
                   variant="contained"
                   onClick={props.buttons.onConfirm}
+                  ref={props.buttons.confirmRef}
                   aria-label={props.buttons.confirmLabel}
                   aria-busy={props.buttons.busy || undefined}
                   sx={{ fontSize: 18, flex: 1 }}
