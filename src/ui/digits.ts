@@ -82,12 +82,11 @@ export function useDigitField(value: string, onValue: (text: string) => void) {
         input.value = change.text;
         input.setSelectionRange(change.caret, change.caret);
       }
-      clearTimeout(timer.current);
+      // The word stays its while: typing "1.5" on goes to 15, and the word must still be there to see.
       if (change.refused) {
+        clearTimeout(timer.current);
         setRefusal(WHOLE_POINTS_ONLY);
         timer.current = setTimeout(() => setRefusal(undefined), REFUSAL_MS);
-      } else {
-        setRefusal(undefined);
       }
       if (change.text !== value) onValue(change.text);
     },
