@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Int } from '../models/int';
 import type { PlayerModel } from '../models/playerModel';
 import { useTickSelection } from '../ui/playerCheckList';
@@ -34,5 +34,6 @@ export function usePlayerPick(props: {
     }
   }, close);
   const loadError = listed.error !== undefined ? 'The players could not be loaded.' : undefined;
-  return { players, selection, tick, action, loadError };
+  const reloadList = useCallback(() => setReload((n) => n + 1), []);
+  return { players, selection, tick, action, loadError, reload: reloadList };
 }
