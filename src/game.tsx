@@ -196,8 +196,10 @@ export function Game(props: { id: Int; gameName: string }) {
   );
 
   const editEntry = useCallback(
-    (cell: ScoreModel) =>
-      openAndRedraw((close) => <ScoreEditDialogBox id={cell.id} text={cell.score} close={close} />),
+    (cell: ScoreModel, whose: string) =>
+      openAndRedraw((close) => (
+        <ScoreEditDialogBox id={cell.id} text={cell.score} whose={whose} close={close} />
+      )),
     [openAndRedraw],
   );
 

@@ -17,6 +17,8 @@ interface DialogFrameProps {
   image: BadgeImage;
   /** Title text; a "\n" in it is a line break. */
   title?: string;
+  /** One quiet line under the title that says what the dialog is about, e.g. whose entry. */
+  subtitle?: string;
   /** Names a dialog that has no title: the id of the text that says what it is about, or a name of its own. */
   name?: { labelledBy: string } | { label: string };
   /** Closes the dialog with no result: outside tap or the back action. */
@@ -48,6 +50,7 @@ const labelledBy = (name: DialogFrameProps['name']) =>
 /** The card every dialog shares: the round badge on the card's top edge, title, body, two buttons. */
 export function DialogFrame(props: DialogFrameProps) {
   const titleId = useId();
+  const subtitleId = useId();
   const barSpace = useBarSpace();
   // The strip beside the badge is dimmed backdrop to the eye, though it lies inside the dialog's box:
   // a tap there closes as one anywhere else outside the card does. Only a press that also began
@@ -61,6 +64,7 @@ export function DialogFrame(props: DialogFrameProps) {
       // The dialog's own message (a refusal) shows below it, never over the card.
       sx={{ '& .MuiDialog-container': { pb: barSpace } }}
       aria-labelledby={props.title !== undefined ? titleId : labelledBy(props.name)}
+      aria-describedby={props.subtitle !== undefined ? subtitleId : undefined}
       slotProps={{
         paper: {
           // MUI puts a plain aria-label on its outer box; the name belongs on the dialog itself.
@@ -113,6 +117,15 @@ export function DialogFrame(props: DialogFrameProps) {
               }}
             >
               {props.title}
+            </Typography>
+          )}
+          {props.subtitle !== undefined && (
+            <Typography
+              id={subtitleId}
+              noWrap
+              sx={{ fontSize: 14, textAlign: 'center', color: 'text.secondary', mt: 0.5 }}
+            >
+              {props.subtitle}
             </Typography>
           )}
           {props.title !== undefined && <Box sx={{ height: props.gap ?? 15, flexShrink: 0 }} />}
