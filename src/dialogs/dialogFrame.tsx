@@ -43,6 +43,10 @@ interface DialogFrameProps {
 
 const SPINNER_PX = 28;
 
+// A phone on its side with the keyboard up leaves a strip of about 230 px: the badge and the room
+// kept for it give way, so the fields and the buttons keep the height.
+const SHORT = '@media (max-height: 480px)';
+
 const label = (name: DialogFrameProps['name']) => (name && 'label' in name ? name.label : undefined);
 const labelledBy = (name: DialogFrameProps['name']) =>
   name && 'labelledBy' in name ? name.labelledBy : undefined;
@@ -77,6 +81,7 @@ export function DialogFrame(props: DialogFrameProps) {
             m: 2,
             width: 'calc(100% - 32px)',
             maxWidth: 420,
+            [SHORT]: { my: 1, maxHeight: 'calc(100% - 16px)' },
           },
         },
       }}
@@ -89,7 +94,7 @@ export function DialogFrame(props: DialogFrameProps) {
           if (pressedOutside.current && e.target === e.currentTarget) props.onClose();
           pressedOutside.current = false;
         }}
-        sx={{ position: 'relative', pt: '45px' }}
+        sx={{ position: 'relative', pt: '45px', [SHORT]: { pt: 0 } }}
       >
         <Box
           sx={{
@@ -102,6 +107,7 @@ export function DialogFrame(props: DialogFrameProps) {
             display: 'flex',
             flexDirection: 'column',
             maxHeight: `calc(100dvh - 120px - ${barSpace})`,
+            [SHORT]: { pt: '16px', pb: '12px', maxHeight: `calc(100dvh - 16px - ${barSpace})` },
           }}
         >
           {props.title !== undefined && (
@@ -137,7 +143,7 @@ export function DialogFrame(props: DialogFrameProps) {
           )}
           {props.buttons && (
             <>
-              <Box sx={{ height: props.buttonGap ?? 22, flexShrink: 0 }} />
+              <Box sx={{ height: props.buttonGap ?? 22, flexShrink: 0, [SHORT]: { height: 12 } }} />
               <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 2, flexShrink: 0 }}>
                 <Button variant="contained" onClick={props.buttons.onDismiss} sx={{ fontSize: 18, flex: 1 }}>
                   {props.buttons.dismissLabel}
@@ -179,6 +185,7 @@ export function DialogFrame(props: DialogFrameProps) {
             height: 90,
             borderRadius: '50%',
             objectFit: 'cover',
+            [SHORT]: { display: 'none' },
           }}
         />
       </Box>
