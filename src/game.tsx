@@ -24,7 +24,7 @@ import { contentColumnSx, feltSx } from './ui/felt';
 import { useFocusOnMount } from './ui/focus';
 import { MainClearOfBar } from './ui/mainClearOfBar';
 import { useToast } from './ui/messageBar';
-import { useBackHandler, useNavigation } from './ui/navigation';
+import { type PlayerGamesScreen, useBackHandler, useNavigation } from './ui/navigation';
 import { useShowDialog } from './ui/showDialog';
 import { useMounted } from './ui/useMounted';
 import { useOneAtATime } from './ui/useOneAtATime';
@@ -41,8 +41,8 @@ const isCompleted = (status: unknown) => status === 1;
 const isInProgress = (status: unknown) => status === 0;
 
 /** The screen of one game: standings, every entry, round entry and the end of the game. */
-export function Game(props: { id: Int; gameName: string }) {
-  const { id, gameName } = props;
+export function Game(props: { id: Int; gameName: string; from?: PlayerGamesScreen }) {
+  const { id, gameName, from } = props;
   const mounted = useMounted();
   const navigation = useNavigation();
   const showDialog = useShowDialog();
@@ -128,7 +128,10 @@ export function Game(props: { id: Int; gameName: string }) {
     [chartOpening, toast, mounted, openDialog, id, gameName],
   );
 
-  const back = useCallback(() => navigation.replace({ name: 'home', origin: 'notMain' }), [navigation]);
+  const back = useCallback(
+    () => navigation.replace(from ?? { name: 'home', origin: 'notMain' }),
+    [navigation, from],
+  );
   useBackHandler(back);
 
   const outcomes = useWriteOutcomes({
