@@ -15,7 +15,12 @@ const SUNDAY: GameFixture = {
 
 async function prepare(page: Page): Promise<void> {
   await prepareGames(page, [FRIDAY, SUNDAY]);
-  await store(page, (t) => t.store.insertPlayers('Evangeline Featherstonehaugh'));
+  // More players than the list shows at once: it scrolls.
+  await store(page, async (t) => {
+    for (const name of ['Evangeline Featherstonehaugh', 'Fay', 'Gus', 'Hal', 'Ivy', 'Jo', 'Kit']) {
+      await t.store.insertPlayers(name);
+    }
+  });
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -28,7 +33,7 @@ async function back(page: Page): Promise<void> {
 
 for (const width of [320, 360, 412]) {
   test.describe(`at ${width} px`, () => {
-    test.use({ viewport: { width, height: 780 } });
+    test.use({ viewport: { width, height: 640 } });
 
     /**
      * Nothing is wider than the screen. On a phone a wider page makes the browser zoom out, which also
@@ -95,11 +100,13 @@ for (const width of [320, 360, 412]) {
       const bar = page.getByRole('alert').filter({ hasText: 'Please Select Players...' });
       await expect(bar).toBeVisible();
       await fits(page, 'the players step with its message');
-      // The whole bar is on the screen, not cut off at its bottom.
-      const box = await bar.boundingBox();
+      // The page is no taller than the screen, the whole bar is on it, and it covers no button.
       const height = await page.evaluate(() => window.innerHeight);
-      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(height);
-      await expect(page.getByRole('button', { name: 'Start Game' })).toBeInViewport({ ratio: 1 });
+      expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(height);
+      const barBox = await bar.boundingBox();
+      expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBeLessThanOrEqual(height);
+      const start = await page.getByRole('button', { name: 'Start Game' }).boundingBox();
+      expect((start?.y ?? 0) + (start?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
 
       await page.getByRole('button', { name: 'Edit player name' }).first().tap();
       await expect(dialog(page)).toBeVisible();

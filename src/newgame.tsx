@@ -202,7 +202,18 @@ export function NewGame() {
         {isCreating ? (
           <BusyView />
         ) : (
-          <Box sx={{ ...contentColumnSx, px: 2, pt: 2, pb: 3, display: 'flex', flexDirection: 'column' }}>
+          <Box
+            sx={{
+              ...contentColumnSx,
+              flex: 1,
+              minHeight: 0,
+              px: 2,
+              pt: 2,
+              pb: 3,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
             <WizardStepper stepIndex={stepIndex} />
             {stepIndex === 0 ? (
               <RulesStep rules={rules} onChange={setRules} onContinue={onContinue} />

@@ -22,7 +22,8 @@ export function PlayersStep(props: {
 }) {
   return (
     <>
-      <Box sx={{ height: '65dvh', minHeight: 280, display: 'flex', flexDirection: 'column' }}>
+      {/* 65% of the screen's height where it fits; on a short screen it gives way to the buttons. */}
+      <Box sx={{ flex: '0 1 65dvh', minHeight: 280, display: 'flex', flexDirection: 'column' }}>
         <Heading>Add New Player</Heading>
         <NewPlayerRow
           name={props.newName}
