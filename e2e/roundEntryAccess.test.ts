@@ -122,7 +122,9 @@ test.describe('the round detail list without a touch screen', () => {
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Shift+F10');
     await expect(page.getByRole('dialog', { name: 'Edit Score' }).getByRole('textbox')).toHaveValue('15');
-    await expect(page.getByRole('dialog', { name: 'Edit Score' })).toHaveAccessibleDescription('Ann · round 1');
+    await expect(page.getByRole('dialog', { name: 'Edit Score' })).toHaveAccessibleDescription(
+      'Ann · round 1',
+    );
   });
 
   test('a touch in the gap beside an entry belongs to that entry', async ({ page }) => {
