@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { compressWasm } from './scripts/compressWasm.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { BROWSER_BAR_COLOUR } from './src/ui/palette.ts';
 
 // The installed build number the launch housekeeping reads, injected as a constant.
 const buildNumber = process.env.TALVORA_BUILD ?? pkg.config.buildNumber;
@@ -28,6 +29,8 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
+    // The page's theme-color, from the same value as the manifest's.
+    { name: 'theme-color', transformIndexHtml: (html) => html.replace('%THEME_COLOR%', BROWSER_BAR_COLOUR) },
     contentSecurityPolicy(),
     compressWasm(),
     VitePWA({
@@ -46,7 +49,7 @@ export default defineConfig(({ mode }) => ({
         start_url: '/',
         scope: '/',
         background_color: '#000000',
-        theme_color: '#1565c0',
+        theme_color: BROWSER_BAR_COLOUR,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -75,20 +75,93 @@ test.describe('adding players to a running game', () => {
     expect(Object.keys(entries)).toEqual(['Ada', 'Ben', 'Dan', 'Cleo']);
   });
 
-  test('with everyone in the game: only "No players found!", no buttons, nothing changes', async ({
+  test('with everyone in the game: "No players found!" under the name field, no buttons, nothing changes', async ({
     page,
   }) => {
     await prepare(page, [FRIDAY]);
     await openGame(page, 'Friday');
     const dialog = await openFromMenu(page, 'Add Players');
-    await expect(dialog.getByText('No players found!', { exact: true })).toBeVisible();
+    const none = dialog.getByText('No players found!', { exact: true });
+    await expect(none).toBeVisible();
     await expectAxeClean(page, 'the add players dialog without candidates');
-    await expect(dialog.getByRole('button')).toHaveCount(0);
+    const nameBox = await dialog.getByRole('textbox', { name: 'Enter player name...' }).boundingBox();
+    const noneBox = await none.boundingBox();
+    expect(noneBox?.y ?? 0).toBeGreaterThan((nameBox?.y ?? 0) + (nameBox?.height ?? 0));
+    // Only the name's "Add": no "Cancel" and no "Add Players".
+    await expect(dialog.getByRole('button')).toHaveText(['Add']);
     await expect(dialog.getByText(NOTE)).toHaveCount(0);
 
     await page.touchscreen.tap(8, 8);
     await expect(dialog).toHaveCount(0);
     expect(await storedEntries(page, 'Friday')).toEqual({ Ada: [0, 10, 30], Ben: [0, 25, 5] });
+  });
+
+  test('a late joiner typed in the dialog joins the roster, is listed ticked and joins level', async ({
+    page,
+  }) => {
+    await prepare(page, [FRIDAY], ['Cleo']);
+    await openGame(page, 'Friday');
+    const dialog = await openFromMenu(page, 'Add Players');
+    const name = dialog.getByRole('textbox', { name: 'Enter player name...' });
+    const add = dialog.getByRole('button', { name: 'Add', exact: true });
+
+    // An empty name adds nobody.
+    await add.tap();
+    await expect(dialog.getByRole('checkbox')).toHaveCount(1);
+    await name.fill('Zoe');
+    await add.tap();
+    await expect(box('Zoe')(dialog)).toBeChecked();
+    await expect(name).toHaveValue('');
+    await expect(box('Cleo')(dialog)).not.toBeChecked();
+    // Enter adds as the button does, and the ticks so far stay.
+    await name.fill('Zoe');
+    await name.press('Enter');
+    await expect(dialog.getByRole('checkbox', { name: 'Zoe', exact: true })).toHaveCount(2);
+    await expect(dialog.getByRole('checkbox', { checked: true })).toHaveCount(2);
+    await expectAxeClean(page, 'the add players dialog with a name added');
+    await box('Zoe')(dialog).last().tap();
+    await dialog.getByRole('button', { name: 'Add Players' }).tap();
+
+    await expect(dialog).toHaveCount(0);
+    await expect(standingsRow(page, 'Zoe').getByRole('cell').nth(1)).toHaveText('40');
+    expect((await storedEntries(page, 'Friday')).Zoe).toEqual([0, 0, 40]);
+    const roster = await store(page, async ({ store }) =>
+      (await store.readPlayers()).map((p) => p.playerName),
+    );
+    expect(roster).toEqual(['Ada', 'Ben', 'Cleo', 'Zoe', 'Zoe']);
+  });
+
+  test('with no one else to add, a typed name brings the buttons', async ({ page }) => {
+    await prepare(page, [FRIDAY]);
+    await openGame(page, 'Friday');
+    const dialog = await openFromMenu(page, 'Add Players');
+    await expect(dialog.getByText('No players found!', { exact: true })).toBeVisible();
+    await dialog.getByRole('textbox', { name: 'Enter player name...' }).fill('Zoe');
+    await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(box('Zoe')(dialog)).toBeChecked();
+    await expect(dialog.getByText(NOTE, { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Add Players' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(standingsRow(page, 'Zoe').getByRole('cell').nth(1)).toHaveText('40');
+  });
+
+  test('a name that cannot be stored stays in the field, with a plain line', async ({ page }) => {
+    await prepare(
+      page,
+      [FRIDAY],
+      [],
+      [
+        "CREATE TRIGGER no_zoe BEFORE INSERT ON Players WHEN NEW.playerName = 'Zoe' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      ],
+    );
+    await openGame(page, 'Friday');
+    const dialog = await openFromMenu(page, 'Add Players');
+    const name = dialog.getByRole('textbox', { name: 'Enter player name...' });
+    await name.fill('Zoe');
+    await dialog.getByRole('button', { name: 'Add', exact: true }).tap();
+    await expect(dialog.getByRole('alert')).toHaveText('Could not add the player. Please try again.');
+    await expect(name).toHaveValue('Zoe');
+    await expect(dialog.getByText('No players found!', { exact: true })).toBeVisible();
   });
 
   test('"Add Players" with nothing ticked closes and adds nobody', async ({ page }) => {

@@ -26,11 +26,18 @@ test.describe('round entry without a touch screen', () => {
     await expect(dialog.getByRole('button', { name: 'P2 for Bo, 40 points', exact: true })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(field('Bo')).toHaveValue('40');
+    // A chip moves on to the next player's field.
+    await expect(field('Dee')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(dialog.getByRole('button', { name: 'P2 for Dee, 40 points', exact: true })).toBeFocused();
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    await expect(field('Bo')).toBeFocused();
+    await expect(field('Dee')).toBeFocused();
 
-    // Tab goes straight to the next player's field, past the chips.
+    // Tab goes straight from field to field, past the chips.
+    await page.keyboard.press('Shift+Tab');
+    await expect(field('Bo')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(field('Dee')).toBeFocused();
     await page.keyboard.type('5');
@@ -86,40 +93,44 @@ test.describe('the round detail list without a touch screen', () => {
     await openGame(page, 'Friday');
     const list = page.getByRole('list', { name: 'Entries' });
     const entry = (name: string) => list.getByRole('button', { name, exact: true });
-    await expect(entry('Ann, entry 3: 25')).toBeVisible();
+    await expect(entry('Ann, round 2: 25')).toBeVisible();
     await expectAxeClean(page, 'the game screen with its entries');
 
     await page.getByRole('button', { name: 'End Game' }).focus();
     await page.keyboard.press('Tab');
-    await expect(entry('Ann, entry 1: 0')).toBeFocused();
+    await expect(entry('Ann, start: 0')).toBeFocused();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await expect(entry('Ann, entry 3: 25')).toBeFocused();
+    await expect(entry('Ann, round 2: 25')).toBeFocused();
     await page.keyboard.press('ArrowDown');
-    await expect(entry('Bo, entry 2: 30')).toBeFocused();
+    await expect(entry('Bo, round 1: 30')).toBeFocused();
 
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Edit Score' });
+    await expect(dialog).toHaveAccessibleDescription('Bo · round 1');
     await expect(dialog.getByRole('textbox')).toHaveValue('30');
     await dialog.getByRole('textbox').fill('35');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(entry('Bo, entry 2: 35')).toBeVisible();
+    await expect(entry('Bo, round 1: 35')).toBeVisible();
 
     // Leaving the list and coming back lands on the entry last used, not on the first.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
-    await expect(entry('Bo, entry 2: 35')).toBeFocused();
+    await expect(entry('Bo, round 1: 35')).toBeFocused();
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Shift+F10');
     await expect(page.getByRole('dialog', { name: 'Edit Score' }).getByRole('textbox')).toHaveValue('15');
+    await expect(page.getByRole('dialog', { name: 'Edit Score' })).toHaveAccessibleDescription(
+      'Ann · round 1',
+    );
   });
 
   test('a touch in the gap beside an entry belongs to that entry', async ({ page }) => {
     await prepareGames(page, [{ name: 'Friday', scores: { Ann: [15, 25], Bo: [30] } }]);
     await openGame(page, 'Friday');
-    const cell = page.getByRole('button', { name: 'Ann, entry 2: 15' });
+    const cell = page.getByRole('button', { name: 'Ann, round 1: 15' });
     const hit = await cell.evaluate((el) => {
       const text = document.createRange();
       text.selectNodeContents(el);

@@ -46,6 +46,28 @@ test.describe('score edit', () => {
     expect(await storedEntries(page, 'Friday')).toEqual({ Ada: [0, 30, 10], Ben: [0, 5] });
   });
 
+  test('entries are named by round, the first one as the start; "Edit Score" says whose it is', async ({
+    page,
+  }) => {
+    await prepareGames(page, [GAME]);
+    await openGame(page, 'Friday');
+    const list = page.getByRole('list', { name: 'Entries' });
+    for (const [name, text, whose] of [
+      ['Ada', '0', 'Ada · start'],
+      ['Ada', '25', 'Ada · round 1'],
+      ['Ada', '10', 'Ada · round 2'],
+      ['Ben', '5', 'Ben · round 1'],
+    ] as const) {
+      const spoken = whose.replace(' · ', ', ');
+      await expect(list.getByRole('button', { name: `${spoken}: ${text}`, exact: true })).toBeVisible();
+      const { dialog } = await openEdit(page, name, text);
+      await expect(dialog.getByText(whose, { exact: true })).toBeVisible();
+      await expect(dialog).toHaveAccessibleDescription(whose);
+      await page.goBack();
+      await expect(dialog).toHaveCount(0);
+    }
+  });
+
   const dismissals: [string, (page: Page, dialog: Locator) => Promise<void>][] = [
     ['Cancel', (_page, dialog) => dialog.getByRole('button', { name: 'Cancel' }).tap()],
     ['a tap outside the card', (page) => page.touchscreen.tap(8, 8)],

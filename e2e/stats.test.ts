@@ -120,17 +120,40 @@ test.describe('with a year of games', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible();
   });
+});
 
-  test('a game in a player’s list opens the game screen, whose back leads home', async ({ page }) => {
-    await openStats(page);
-    await table(page).getByRole('button', { name: 'Dee', exact: true }).tap();
-    await page.getByRole('button', { name: 'Sun 1-3-2026 7:3:9' }).tap();
-    await expect(page.getByRole('heading', { name: 'Sun 1-3-2026 7:3:9' })).toBeVisible();
+test('a game opened from a player’s games goes back to that list where it stood, then to the statistics', async ({
+  page,
+}) => {
+  // Enough games to scroll: the list is newest first, so the oldest stand at the bottom.
+  const games: GameFixture[] = Array.from({ length: 14 }, (_, i) => ({
+    name: `Evening ${i + 1}`,
+    scores: { Dee: [i], Eli: [1] },
+  }));
+  await prepareGames(page, games);
+  await openStats(page);
+  await sortBy(page, 'Player');
+  await table(page).getByRole('button', { name: 'Dee', exact: true }).tap();
+  const oldest = page.getByRole('button', { name: 'Evening 1', exact: true });
+  await oldest.scrollIntoViewIfNeeded();
+  const scrolled = await page.evaluate(() => window.scrollY);
+  expect(scrolled).toBeGreaterThan(0);
+
+  for (const leave of ['the back arrow', 'the system back'] as const) {
+    await oldest.tap();
+    await expect(page.getByRole('heading', { name: 'Evening 1' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add Score' })).toBeVisible();
-    // The game screen goes back home, as it always does.
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible();
-  });
+    if (leave === 'the back arrow') await page.getByRole('button', { name: 'Back' }).tap();
+    else await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Dee' }), leave).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.scrollY), leave).toBe(scrolled);
+    await expect(oldest).toBeInViewport();
+  }
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  expect(await order(page)).toEqual(['Dee', 'Eli']);
+  await expect(heading(page, 'Player')).toHaveAttribute('aria-sort', 'ascending');
 });
 
 test('without games the view says so, and back returns home', async ({ page }) => {

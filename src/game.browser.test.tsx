@@ -63,7 +63,7 @@ describe('the game screen', () => {
     // Over the game's own limit of 100, not the default 500.
     await expect.element(standingsRow(screen, 'Ann')).toHaveAttribute('data-out', 'true');
     await expect.element(standingsRow(screen, 'Cy')).not.toHaveAttribute('data-out');
-    await expect.element(screen.getByLabelText('Bo, entry 2: 30')).toBeInTheDocument();
+    await expect.element(screen.getByLabelText('Bo, round 1: 30')).toBeInTheDocument();
     await expect.element(screen.getByRole('button', { name: 'Game menu' })).toBeVisible();
     expect(t.log.statements.filter((sql) => sql.startsWith('SELECT Games.id'))).toHaveLength(1);
   });

@@ -24,7 +24,7 @@ import { contentColumnSx, feltSx } from './ui/felt';
 import { useFocusOnMount } from './ui/focus';
 import { MainClearOfBar } from './ui/mainClearOfBar';
 import { useToast } from './ui/messageBar';
-import { useBackHandler, useNavigation } from './ui/navigation';
+import { type PlayerGamesScreen, useBackHandler, useNavigation } from './ui/navigation';
 import { useShowDialog } from './ui/showDialog';
 import { useMounted } from './ui/useMounted';
 import { useOneAtATime } from './ui/useOneAtATime';
@@ -37,8 +37,8 @@ const ENDING_MS = 2000;
 const SCREEN_READ_MARK = 'talvora:game-read';
 
 /** The screen of one game: standings, every entry, round entry and the end of the game. */
-export function Game(props: { id: Int; gameName: string }) {
-  const { id, gameName } = props;
+export function Game(props: { id: Int; gameName: string; from?: PlayerGamesScreen }) {
+  const { id, gameName, from } = props;
   const mounted = useMounted();
   const navigation = useNavigation();
   const showDialog = useShowDialog();
@@ -104,7 +104,10 @@ export function Game(props: { id: Int; gameName: string }) {
     [chartOpening, toast, mounted, openDialog, id, gameName],
   );
 
-  const back = useCallback(() => navigation.replace({ name: 'home', origin: 'notMain' }), [navigation]);
+  const back = useCallback(
+    () => navigation.replace(from ?? { name: 'home', origin: 'notMain' }),
+    [navigation, from],
+  );
   useBackHandler(back);
 
   const outcomes = useWriteOutcomes({
@@ -150,8 +153,10 @@ export function Game(props: { id: Int; gameName: string }) {
   );
 
   const editEntry = useCallback(
-    (cell: ScoreModel) =>
-      openDialog<undefined>((close) => <ScoreEditDialogBox id={cell.id} text={cell.score} close={close} />),
+    (cell: ScoreModel, whose: string) =>
+      openDialog<undefined>((close) => (
+        <ScoreEditDialogBox id={cell.id} text={cell.score} whose={whose} close={close} />
+      )),
     [openDialog],
   );
 

@@ -5,6 +5,7 @@ import { createGame } from './createGame';
 import { DeletePlayerDialogBox } from './dialogs/delete_player_dialog';
 import { failureText } from './dialogs/failureText';
 import { PlayerEditDialogBox } from './dialogs/player_edit_dialog';
+import { useAddPlayer } from './dialogs/useAddPlayer';
 import { gameNameFor } from './gameName';
 import type { Int } from './models/int';
 import type { PlayerModel } from './models/playerModel';
@@ -30,7 +31,6 @@ import { useStoreQuery } from './ui/useStoreQuery';
 export const CREATE_DELAY_MS = 2500;
 const MESSAGE_MS = 4000;
 export const CREATE_FAILED = 'Could not create the game. Please try again.';
-const ADD_FAILED = 'Could not add the player. Please try again.';
 const NO_PLAYERS: readonly PlayerModel[] = [];
 
 /** What `startGame` works on: the screen's state at the press, and the screen's ways to answer. */
@@ -128,26 +128,12 @@ export function NewGame() {
     changeStep(1);
   };
 
-  // The button stays enabled during an insert; presses meanwhile must not store the name again.
-  const adding = useOneAtATime();
-  // A keyboard user goes on typing the next name; a tap on "Add" leaves the soft keyboard closed.
-  const onAdd = (byKeyboard: boolean) => {
-    const name = newName;
-    if (name.length === 0) return;
-    void adding(async () => {
-      nameInput.current?.blur();
-      try {
-        await store.insertPlayers(name);
-      } catch (error) {
-        // The name stays in the field for another try.
-        showMessage(failureText(error, 'the player was not added', ADD_FAILED));
-        return;
-      }
-      if (!shown()) return;
-      setNewName('');
-      if (byKeyboard) nameInput.current?.focus();
-    });
-  };
+  const onAdd = useAddPlayer({
+    nameInput,
+    onAdded: useCallback(() => setNewName(''), []),
+    // The name stays in the field for another try.
+    onFailed: showMessage,
+  });
 
   const onTick = (id: Int, ticked: boolean) => tick(id, ticked);
 
@@ -201,7 +187,18 @@ export function NewGame() {
         {isCreating ? (
           <BusyView />
         ) : (
-          <Box sx={{ ...contentColumnSx, px: 2, pt: 2, pb: 3, display: 'flex', flexDirection: 'column' }}>
+          <Box
+            sx={{
+              ...contentColumnSx,
+              flex: 1,
+              minHeight: 0,
+              px: 2,
+              pt: 2,
+              pb: 3,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
             <WizardStepper stepIndex={stepIndex} />
             {stepIndex === 0 ? (
               <RulesStep rules={rules} onChange={setRules} onContinue={onContinue} />
@@ -212,7 +209,7 @@ export function NewGame() {
                 newName={newName}
                 onNewName={setNewName}
                 nameInput={nameInput}
-                onAdd={onAdd}
+                onAdd={(byKeyboard) => onAdd(newName, byKeyboard)}
                 onTick={onTick}
                 actions={rowActions}
                 onStart={onStart}

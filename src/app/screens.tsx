@@ -39,7 +39,7 @@ export function renderScreen(screen: AppScreen) {
     case 'game':
       return (
         <LazyScreen>
-          <Game.Component id={screen.id} gameName={screen.gameName} />
+          <Game.Component id={screen.id} gameName={screen.gameName} from={screen.from} />
         </LazyScreen>
       );
     case 'stats':
@@ -51,7 +51,12 @@ export function renderScreen(screen: AppScreen) {
     case 'playerGames':
       return (
         <LazyScreen>
-          <PlayerGamesScreen playerId={screen.playerId} playerName={screen.playerName} sort={screen.sort} />
+          <PlayerGamesScreen
+            playerId={screen.playerId}
+            playerName={screen.playerName}
+            sort={screen.sort}
+            scrollY={screen.scrollY}
+          />
         </LazyScreen>
       );
   }

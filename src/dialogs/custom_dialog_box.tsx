@@ -6,6 +6,7 @@ import { type Int, parseInt64 } from '../models/int';
 import type { PlayerScoreModel } from '../models/playerScoreModel';
 import { useStore } from '../services/storeContext';
 import { useDigitField } from '../ui/digits';
+import { useFocusedFieldInView } from '../ui/focus';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { DialogFrame } from './dialogFrame';
@@ -49,12 +50,29 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
 
   // Enter moves from one player's field to the next; in the last one it adds the round.
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  const list = useRef<HTMLDivElement>(null);
+  const confirm = useRef<HTMLButtonElement>(null);
+  useFocusedFieldInView(list);
 
   const rules = config.data;
   const lines = players.data && rules ? players.data.filter((p) => p.score < rules.total) : [];
 
-  // A draft entry of a player who has no line any more (removed, or at the limit) is not kept.
+  // Ready to type: the first field takes the focus as the lines appear, so the phone's numeric
+  // keyboard comes up at once.
   const loaded = players.data !== undefined && rules !== undefined;
+  const firstShown = lines.length > 0;
+  useEffect(() => {
+    if (firstShown) inputs.current[0]?.focus();
+  }, [firstShown]);
+
+  // The next player's field, or the round's "Add Score" after the last one.
+  const focusAfter = (index: number) => {
+    const next = inputs.current[index + 1];
+    if (index + 1 < lines.length && next) next.focus();
+    else confirm.current?.focus();
+  };
+
+  // A draft entry of a player who has no line any more (removed, or at the limit) is not kept.
   useEffect(() => {
     if (!loaded) return;
     const shown = new Set(lines.map((p) => String(p.playerId)));
@@ -104,9 +122,15 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
       name={{ label: 'Enter round' }}
       // The draft stays: an outside tap or the back action loses nothing typed.
       onClose={() => close()}
-      buttons={{ dismissLabel: 'Cancel', onDismiss: cancel, confirmLabel: 'Add Score', onConfirm: addScore }}
+      buttons={{
+        dismissLabel: 'Cancel',
+        onDismiss: cancel,
+        confirmLabel: 'Add Score',
+        onConfirm: addScore,
+        confirmRef: confirm,
+      }}
     >
-      <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, mx: '-4px', px: '4px' }}>
+      <Box ref={list} sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, mx: '-4px', px: '4px' }}>
         {rules &&
           lines.map((player, index) => {
             const key = String(player.playerId);
@@ -120,7 +144,10 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
                 onText={(next) => {
                   if (next !== text) change(player, next);
                 }}
-                onChip={(next) => change(player, next)}
+                onChip={(next) => {
+                  change(player, next);
+                  focusAfter(index);
+                }}
                 p1={rules.p1}
                 p2={rules.p2}
                 inputRef={(input) => {
@@ -128,8 +155,7 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
                 }}
                 last={index === lines.length - 1}
                 onEnter={() => {
-                  const next = inputs.current[index + 1];
-                  if (index + 1 < lines.length && next) next.focus();
+                  if (index + 1 < lines.length) focusAfter(index);
                   else addScore();
                 }}
               />

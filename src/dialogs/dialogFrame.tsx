@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Dialog, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useCallback, useId, useRef, useState } from 'react';
 import { useBarSpace, useMessageBar } from '../ui/messageBar';
 import { useMounted } from '../ui/useMounted';
 import { useOneAtATime } from '../ui/useOneAtATime';
@@ -17,6 +17,8 @@ interface DialogFrameProps {
   image: BadgeImage;
   /** Title text; a "\n" in it is a line break. */
   title?: string;
+  /** One quiet line under the title that says what the dialog is about, e.g. whose entry. */
+  subtitle?: string;
   /** Names a dialog that has no title: the id of the text that says what it is about, or a name of its own. */
   name?: { labelledBy: string } | { label: string };
   /** Closes the dialog with no result: outside tap or the back action. */
@@ -33,12 +35,17 @@ interface DialogFrameProps {
     confirmLabel: string;
     onConfirm: () => void;
     busy?: boolean;
+    confirmRef?: Ref<HTMLButtonElement>;
   } | null;
   /** One plain line shown above the buttons, e.g. when the write failed. */
   error?: string;
 }
 
 const SPINNER_PX = 28;
+
+// A phone on its side with the keyboard up leaves a strip of about 230 px: the badge and the room
+// kept for it give way, so the fields and the buttons keep the height.
+const SHORT = '@media (max-height: 480px)';
 
 const label = (name: DialogFrameProps['name']) => (name && 'label' in name ? name.label : undefined);
 const labelledBy = (name: DialogFrameProps['name']) =>
@@ -47,6 +54,7 @@ const labelledBy = (name: DialogFrameProps['name']) =>
 /** The card every dialog shares: the round badge on the card's top edge, title, body, two buttons. */
 export function DialogFrame(props: DialogFrameProps) {
   const titleId = useId();
+  const subtitleId = useId();
   const barSpace = useBarSpace();
   // The strip beside the badge is dimmed backdrop to the eye, though it lies inside the dialog's box:
   // a tap there closes as one anywhere else outside the card does. Only a press that also began
@@ -60,6 +68,7 @@ export function DialogFrame(props: DialogFrameProps) {
       // The dialog's own message (a refusal) shows below it, never over the card.
       sx={{ '& .MuiDialog-container': { pb: barSpace } }}
       aria-labelledby={props.title !== undefined ? titleId : labelledBy(props.name)}
+      aria-describedby={props.subtitle !== undefined ? subtitleId : undefined}
       slotProps={{
         paper: {
           // MUI puts a plain aria-label on its outer box; the name belongs on the dialog itself.
@@ -72,6 +81,7 @@ export function DialogFrame(props: DialogFrameProps) {
             m: 2,
             width: 'calc(100% - 32px)',
             maxWidth: 420,
+            [SHORT]: { my: 1, maxHeight: 'calc(100% - 16px)' },
           },
         },
       }}
@@ -84,7 +94,7 @@ export function DialogFrame(props: DialogFrameProps) {
           if (pressedOutside.current && e.target === e.currentTarget) props.onClose();
           pressedOutside.current = false;
         }}
-        sx={{ position: 'relative', pt: '45px' }}
+        sx={{ position: 'relative', pt: '45px', [SHORT]: { pt: 0 } }}
       >
         <Box
           sx={{
@@ -97,6 +107,7 @@ export function DialogFrame(props: DialogFrameProps) {
             display: 'flex',
             flexDirection: 'column',
             maxHeight: `calc(100dvh - 120px - ${barSpace})`,
+            [SHORT]: { pt: '16px', pb: '12px', maxHeight: `calc(100dvh - 16px - ${barSpace})` },
           }}
         >
           {props.title !== undefined && (
@@ -114,6 +125,15 @@ export function DialogFrame(props: DialogFrameProps) {
               {props.title}
             </Typography>
           )}
+          {props.subtitle !== undefined && (
+            <Typography
+              id={subtitleId}
+              noWrap
+              sx={{ fontSize: 14, textAlign: 'center', color: 'text.secondary', mt: 0.5 }}
+            >
+              {props.subtitle}
+            </Typography>
+          )}
           {props.title !== undefined && <Box sx={{ height: props.gap ?? 15, flexShrink: 0 }} />}
           {props.children}
           {props.error && (
@@ -123,7 +143,7 @@ export function DialogFrame(props: DialogFrameProps) {
           )}
           {props.buttons && (
             <>
-              <Box sx={{ height: props.buttonGap ?? 22, flexShrink: 0 }} />
+              <Box sx={{ height: props.buttonGap ?? 22, flexShrink: 0, [SHORT]: { height: 12 } }} />
               <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 2, flexShrink: 0 }}>
                 <Button variant="contained" onClick={props.buttons.onDismiss} sx={{ fontSize: 18, flex: 1 }}>
                   {props.buttons.dismissLabel}
@@ -131,6 +151,7 @@ export function DialogFrame(props: DialogFrameProps) {
                 <Button
                   variant="contained"
                   onClick={props.buttons.onConfirm}
+                  ref={props.buttons.confirmRef}
                   aria-label={props.buttons.confirmLabel}
                   aria-busy={props.buttons.busy || undefined}
                   sx={{ fontSize: 18, flex: 1 }}
@@ -164,6 +185,7 @@ export function DialogFrame(props: DialogFrameProps) {
             height: 90,
             borderRadius: '50%',
             objectFit: 'cover',
+            [SHORT]: { display: 'none' },
           }}
         />
       </Box>

@@ -11,6 +11,8 @@ interface ScoreEditDialogBoxProps {
   id: Int;
   /** The score as the cell shows it. */
   text: string;
+  /** Whose entry it is, e.g. "Ann · round 3", shown under the title. */
+  whose?: string;
   close: (result?: undefined) => void;
 }
 
@@ -65,6 +67,7 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
       <DialogFrame
         image="edit"
         title="Edit Score"
+        subtitle={props.whose}
         onClose={() => close()}
         error={problem ?? save.error}
         buttons={{

@@ -87,17 +87,26 @@ function where(target: EventTarget): [line?: number, column?: number] {
   return [line, column];
 }
 
+/** Which of a player's entries this is: the one the player started with, then round 1, 2, … */
+export function entryRound(column: number): string {
+  return column <= 1 ? 'start' : `round ${column - 1}`;
+}
+
 export const RoundDetails = memo(function RoundDetails(props: {
   rows: readonly ScoreModel[][];
-  onEdit: (cell: ScoreModel) => void;
+  /** `whose`: the player and the round, e.g. "Ann · round 3". */
+  onEdit: (cell: ScoreModel, whose: string) => void;
 }) {
   const { rows, onEdit } = props;
   const list = useRef<HTMLDivElement>(null);
   const hintId = useId();
-  const pressed = useRef<ScoreModel | undefined>(undefined);
-  const press = useLongPress(() => {
-    if (pressed.current) onEdit(pressed.current);
-  });
+  const pressed = useRef<[line?: number, column?: number]>([]);
+  const edit = (line: number | undefined, column: number | undefined) => {
+    if (line === undefined || column === undefined) return;
+    const cell = rows[line]?.[column];
+    if (cell) onEdit(cell, `${rows[line]?.[0]?.score ?? ''} · ${entryRound(column)}`);
+  };
+  const press = useLongPress(() => edit(...pressed.current));
   const showNewest = useCallback((all: boolean) => {
     for (const entries of list.current?.querySelectorAll<HTMLElement>('.entries') ?? []) {
       const count = String(entries.childElementCount);
@@ -115,10 +124,6 @@ export const RoundDetails = memo(function RoundDetails(props: {
   // After every redraw: only lines whose number of entries changed move.
   useLayoutEffect(() => showNewest(false));
 
-  const find = (target: EventTarget) => {
-    const [line, column] = where(target);
-    return line === undefined || column === undefined ? undefined : rows[line]?.[column];
-  };
   const cellAt = (line: number, column: number) =>
     list.current?.querySelector<HTMLElement>(`[data-cell="${line}:${column}"]`);
 
@@ -136,8 +141,7 @@ export const RoundDetails = memo(function RoundDetails(props: {
     else if (e.key === 'End') next = cellAt(line, last(line));
     else if (e.key === 'Enter' || isContextMenuKey(e)) {
       e.preventDefault();
-      const cell = rows[line]?.[column];
-      if (cell) onEdit(cell);
+      edit(line, column);
       return;
     } else return;
     e.preventDefault();
@@ -165,11 +169,11 @@ export const RoundDetails = memo(function RoundDetails(props: {
         // Replaces the long press's keys: these know which entry has the focus.
         onKeyDown={keys}
         onPointerDown={(e) => {
-          pressed.current = find(e.target);
+          pressed.current = where(e.target);
           press.onPointerDown(e);
         }}
         onContextMenu={(e) => {
-          pressed.current = find(e.target);
+          pressed.current = where(e.target);
           press.onContextMenu(e);
         }}
       >
@@ -235,7 +239,7 @@ const EntryRun = memo(
           data-cell={`${line}:${column}`}
           // Focus moves by hand (the roving entry); React leaves an unchanged value alone.
           tabIndex={line === 0 && column === 1 ? 0 : -1}
-          aria-label={`${name}, entry ${column}: ${cell.score}`}
+          aria-label={`${name}, ${entryRound(column)}: ${cell.score}`}
         >
           {cell.score}
         </div>

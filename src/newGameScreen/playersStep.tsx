@@ -1,7 +1,8 @@
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import { type Ref, useRef } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import type { Ref } from 'react';
 import type { Int } from '../models/int';
 import type { PlayerModel } from '../models/playerModel';
+import { NewPlayerRow } from '../ui/newPlayerRow';
 import { PlayerCheckList, type PlayerRowActions, type Tick } from '../ui/playerCheckList';
 import { whiteFieldSx } from './whiteField';
 
@@ -19,46 +20,19 @@ export function PlayersStep(props: {
   onStart: () => void;
   onCancel: () => void;
 }) {
-  const pointerPress = useRef(false);
   return (
     <>
-      <Box sx={{ height: '65dvh', minHeight: 280, display: 'flex', flexDirection: 'column' }}>
+      {/* 65% of the screen's height where it fits; on a short screen it gives way to the buttons. */}
+      <Box sx={{ flex: '0 1 65dvh', minHeight: 280, display: 'flex', flexDirection: 'column' }}>
         <Heading>Add New Player</Heading>
-        <Box
-          component="form"
-          noValidate
-          onPointerDown={() => {
-            pointerPress.current = true;
-          }}
-          onKeyDown={() => {
-            pointerPress.current = false;
-          }}
-          onSubmit={(e) => {
-            e.preventDefault();
-            props.onAdd(!pointerPress.current);
-            pointerPress.current = false;
-          }}
-          sx={{ display: 'flex', gap: 1, alignItems: 'center', my: 1.5 }}
-        >
-          <TextField
-            value={props.newName}
-            onChange={(e) => props.onNewName(e.target.value)}
-            placeholder="Enter player name..."
-            inputRef={props.nameInput}
-            autoComplete="off"
-            sx={{ flex: 1, ...whiteFieldSx }}
-            slotProps={{
-              htmlInput: {
-                'aria-label': 'Enter player name...',
-                enterKeyHint: 'done',
-                spellCheck: false,
-              },
-            }}
-          />
-          <Button type="submit" variant="contained" sx={{ minWidth: 72, height: 56 }}>
-            Add
-          </Button>
-        </Box>
+        <NewPlayerRow
+          name={props.newName}
+          onName={props.onNewName}
+          nameInput={props.nameInput}
+          onAdd={props.onAdd}
+          fieldSx={whiteFieldSx}
+          sx={{ my: 1.5 }}
+        />
         <Heading>Select Previous Players</Heading>
         {props.players === undefined ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -31,7 +31,7 @@ export function RulesStep(props: {
   );
 }
 
-/** A rule value field: digits only; a paste that is not a whole number is refused with a word. */
+/** A rule value field: digits only; a typed sign or letter, or a paste that is not a whole number, is refused with a word. */
 function RuleField(props: { label: string; hint: string; value: string; onChange: (text: string) => void }) {
   const id = useId();
   const { onChange, refusal } = useDigitField(props.value, props.onChange);

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useId } from 'react';
+import { useId, useLayoutEffect } from 'react';
 import type { Int } from '../models/int';
 import type { PlayerGameModel } from '../models/playerGameModel';
 import type { Sort } from '../models/statsSort';
@@ -12,8 +12,14 @@ import { visuallyHidden } from '../ui/visuallyHidden';
 import { QueryState, StatsFrame } from './statsFrame';
 
 /** One player's games, newest first; a tap opens the game as the home list does. */
-export function PlayerGamesScreen(props: { playerId: Int; playerName: string; sort?: Sort }) {
-  const { playerId, playerName, sort } = props;
+export function PlayerGamesScreen(props: {
+  playerId: Int;
+  playerName: string;
+  sort?: Sort;
+  /** Where the list stood when a game was opened from it: back from the game lands there again. */
+  scrollY?: number;
+}) {
+  const { playerId, playerName, sort, scrollY } = props;
   const navigation = useNavigation();
   const store = useStore();
   const games = useStoreQuery(
@@ -21,6 +27,10 @@ export function PlayerGamesScreen(props: { playerId: Int; playerName: string; so
     [store, playerId],
     store.listenTo(...EVERY_KIND),
   );
+  const listed = games.data !== undefined;
+  useLayoutEffect(() => {
+    if (listed && scrollY) window.scrollTo(0, scrollY);
+  }, [listed, scrollY]);
 
   return (
     <StatsFrame
@@ -40,7 +50,14 @@ export function PlayerGamesScreen(props: { playerId: Int; playerName: string; so
               <PlayerGameEntry
                 key={String(game.gameId)}
                 game={game}
-                onOpen={() => navigation.replace({ name: 'game', id: game.gameId, gameName: game.gameName })}
+                onOpen={() =>
+                  navigation.replace({
+                    name: 'game',
+                    id: game.gameId,
+                    gameName: game.gameName,
+                    from: { name: 'playerGames', playerId, playerName, sort, scrollY: window.scrollY },
+                  })
+                }
               />
             ))}
           </Box>

@@ -50,7 +50,12 @@ describe('digit fields', () => {
   it.each([
     // previous, raw after the change, caret, kept text, caret, refused
     ['20', '205', 3, '205', 3, false], // one digit typed at the end
-    ['20', '2-0', 2, '20', 1, false], // a sign typed in the middle is dropped, the caret stays
+    ['20', '2-0', 2, '20', 1, true], // a sign typed in the middle is dropped and said, the caret stays
+    ['1', '1.', 2, '1', 1, true], // a decimal point typed
+    ['1', '1e', 2, '1', 1, true], // an exponent typed
+    ['12', '12a', 3, '12', 2, true], // a letter typed
+    ['', ' ', 1, '', 0, true], // a space typed
+    ['25', '2x', 2, '2', 1, true], // a letter typed over a selected digit: the digit goes, the letter too
     ['20', '2٣0', 2, '230', 2, false], // a digit of another script typed becomes 0-9
     ['20', '2', 1, '2', 1, false], // erasing
     ['20', '2-50', 3, '20', 1, true], // a paste in the middle with a sign: refused, the old text stays

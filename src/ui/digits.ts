@@ -34,13 +34,14 @@ export function keepDigits(raw: string, caret: number): { text: string; caret: n
 export interface DigitChange {
   text: string;
   caret: number;
-  /** A paste that was not a whole number: the field keeps its text. */
+  /** Something put in was not kept: a typed sign or letter, or a paste that was not a whole number. */
   refused: boolean;
 }
 
 /**
  * What a digits-only field holds after a change from `previous` to `raw`. One character typed keeps
- * its digit (in any script) and drops anything else, as typing always did. Text put in at once (a
+ * its digit (in any script) and drops anything else, as typing always did, and says that it dropped
+ * it: "1.5" typed would otherwise quietly become 15. Text put in at once (a
  * paste, a keyboard's suggestion) is a number or nothing: with a sign, a decimal or thousands
  * separator, an exponent or letters it is refused whole, because keeping its digits would store
  * another number ("1,5" is not 15).
@@ -57,7 +58,7 @@ export function digitChange(previous: string, raw: string, caret: number): Digit
 
   if ([...inserted].length <= 1) {
     const kept = keepDigits(before + inserted + after, caret - (raw.length - end - start - inserted.length));
-    return { ...kept, refused: false };
+    return { ...kept, refused: inserted !== '' && !/^[0-9]$/.test(inserted) };
   }
   const number = inserted.trim();
   if (!/^[0-9]*$/.test(number)) return { text: previous, caret: start, refused: true };
@@ -65,7 +66,7 @@ export function digitChange(previous: string, raw: string, caret: number): Digit
 }
 
 /**
- * The change handler of a digits-only field and its brief word when a paste is refused. Writes the
+ * The change handler of a digits-only field and its brief word when a character or a paste is refused. Writes the
  * kept text and caret back before React restores the field, which would throw the caret to the end.
  */
 export function useDigitField(value: string, onValue: (text: string) => void) {
@@ -81,12 +82,11 @@ export function useDigitField(value: string, onValue: (text: string) => void) {
         input.value = change.text;
         input.setSelectionRange(change.caret, change.caret);
       }
-      clearTimeout(timer.current);
+      // The word stays its while: typing "1.5" on goes to 15, and the word must still be there to see.
       if (change.refused) {
+        clearTimeout(timer.current);
         setRefusal(WHOLE_POINTS_ONLY);
         timer.current = setTimeout(() => setRefusal(undefined), REFUSAL_MS);
-      } else {
-        setRefusal(undefined);
       }
       if (change.text !== value) onValue(change.text);
     },

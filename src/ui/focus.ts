@@ -25,3 +25,24 @@ export function useRefocusWhenLost(data: unknown, target: () => HTMLElement | nu
     if (active === null || active === document.body) latest.current()?.focus({ preventScroll: true });
   }, [data]);
 }
+
+/**
+ * Keeps the focused control inside `container` in view: as it takes the focus, and again when the
+ * window changes size (the phone's keyboard coming up shrinks the page under it).
+ */
+export function useFocusedFieldInView(container: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const box = container.current;
+    if (!box) return;
+    const show = () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && box.contains(active)) active.scrollIntoView({ block: 'nearest' });
+    };
+    box.addEventListener('focusin', show);
+    window.addEventListener('resize', show);
+    return () => {
+      box.removeEventListener('focusin', show);
+      window.removeEventListener('resize', show);
+    };
+  }, [container]);
+}

@@ -7,10 +7,20 @@ export type Screen =
   | { name: 'splash' }
   | { name: 'home'; origin: 'main' | 'notMain' }
   | { name: 'newGame' }
-  | { name: 'game'; id: Int; gameName: string }
+  /** `from`: the list the game was opened from, which its back goes to; otherwise home. */
+  | { name: 'game'; id: Int; gameName: string; from?: PlayerGamesScreen }
   /** The statistics keep their sort while the user looks at one player's games and comes back. */
   | { name: 'stats'; sort?: Sort }
-  | { name: 'playerGames'; playerId: Int; playerName: string; sort?: Sort };
+  | PlayerGamesScreen;
+
+/** One player's games; `scrollY` is where the list stood when a game was opened from it. */
+export type PlayerGamesScreen = {
+  name: 'playerGames';
+  playerId: Int;
+  playerName: string;
+  sort?: Sort;
+  scrollY?: number;
+};
 
 export type BackHandler = () => void;
 

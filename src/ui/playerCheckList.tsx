@@ -115,6 +115,9 @@ function CardRow(props: { player: PlayerModel; ticked: boolean; onTick: Tick; ac
       component="li"
       {...longPress}
       sx={{
+        // Holds the hidden hint: placed against the page, it would stand below the scrolled list and
+        // make the page taller than the screen.
+        position: 'relative',
         flexShrink: 0,
         bgcolor: 'common.white',
         borderRadius: '10px',

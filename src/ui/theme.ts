@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { felt, gold } from './palette';
 
 /** Colours of what is drawn over the dark background picture, and of the marks in the lists. */
 interface BoardColours {
@@ -32,9 +33,6 @@ declare module '@mui/material/styles' {
 /** The widest the screens' content grows: past it, on a tablet or desktop, it stays centred. */
 export const CONTENT_MAX_WIDTH = 640;
 
-// The felt of the background picture and the gold of the splash's rule.
-const felt = { main: '#1f6f58', dark: '#0d3b30', light: '#4c9a80', contrastText: '#ffffff' };
-const gold = { main: '#d8b45a', dark: '#b8933a', light: '#e6c877', contrastText: '#1c1a12' };
 const focus = '#d35f00';
 
 // One light look: there is no dark variant, whatever the system asks for.
