@@ -8,14 +8,17 @@ const GAME = {
   scores: { Ann: [15, 105], Bo: [40, 170], Cy: [3] },
 };
 
+/** A name as shared text carries it: isolated from the text around it. */
+const iso = (name: string) => `\u2068${name}\u2069`;
+
 const RUNNING_TEXT = [
-  'Sat 20-12-2026 21:4:13',
+  iso('Sat 20-12-2026 21:4:13'),
   'In Progress...',
   'Total Game Points: 200',
   '',
-  'Bo: 210 (out)',
-  'Ann: 120',
-  'Cy: 3',
+  `${iso('Bo')}: 210 (out)`,
+  `${iso('Ann')}: 120`,
+  `${iso('Cy')}: 3`,
 ].join('\n');
 
 interface Shared {
@@ -81,7 +84,7 @@ test.describe('sharing a game', () => {
     await expect.poll(async () => (await shared()).length).toBe(1);
     const [payload] = await shared();
     expect(payload?.title).toBe(GAME.name);
-    expect(payload?.text).toBe(RUNNING_TEXT.replace('In Progress...', 'Completed · Winner: Cy'));
+    expect(payload?.text).toBe(RUNNING_TEXT.replace('In Progress...', `Completed · Winner: ${iso('Cy')}`));
     expect(payload?.files.map(({ name, type }) => ({ name, type }))).toEqual([
       { name: 'Talvora-Sat-20-12-2026-21-4-13.png', type: 'image/png' },
     ]);

@@ -2,6 +2,7 @@ import type { GameScoreModel } from '../models/gameScoreModel';
 import type { Int } from '../models/int';
 import { isOut } from '../models/limit';
 import type { DBProvider } from '../services/dbprovider';
+import { sharedName } from './sharedName';
 
 /** What a shared result tells: the game's name, state or winner, standings and limit. */
 export interface GameSummary {
@@ -30,10 +31,13 @@ export async function readGameSummary(db: DBProvider, gameId: Int, gameName: str
 /** The result as plain text, for a message or the clipboard. */
 export function shareText(summary: GameSummary): string {
   const state = summary.completed
-    ? `Completed${summary.winner === undefined ? '' : ` · Winner: ${summary.winner}`}`
+    ? `Completed${summary.winner === undefined ? '' : ` · Winner: ${sharedName(summary.winner)}`}`
     : 'In Progress...';
   const lines = summary.standings.map(
-    (player) => `${player.playerName}: ${player.score}${isOut(player.score, summary.limit) ? ' (out)' : ''}`,
+    (player) =>
+      `${sharedName(player.playerName)}: ${player.score}${isOut(player.score, summary.limit) ? ' (out)' : ''}`,
   );
-  return [summary.gameName, state, `Total Game Points: ${summary.limit}`, '', ...lines].join('\n');
+  return [sharedName(summary.gameName), state, `Total Game Points: ${summary.limit}`, '', ...lines].join(
+    '\n',
+  );
 }

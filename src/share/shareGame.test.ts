@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameScoreModel } from '../models/gameScoreModel';
 import { fakeShare } from '../services/platform/fakeShare';
+import { HOSTILE_NAMES } from '../services/testing/hostileNames';
 import { type GameSummary, shareText } from './gameSummary';
 import { pictureFileName, shareGame } from './shareGame';
 
@@ -12,14 +13,17 @@ const running: GameSummary = {
 };
 const finished: GameSummary = { ...running, completed: true, winner: 'Cy' };
 
+/** A name as shared text carries it: isolated from the text around it. */
+const iso = (name: string) => `\u2068${name}\u2069`;
+
 const TEXT = [
-  'Fri 5-1-2024 9:5:7',
+  iso('Fri 5-1-2024 9:5:7'),
   'In Progress...',
   'Total Game Points: 200',
   '',
-  'Bo: 201 (out)',
-  'Ann: 200',
-  'Cy: 12',
+  `${iso('Bo')}: 201 (out)`,
+  `${iso('Ann')}: 200`,
+  `${iso('Cy')}: 12`,
 ].join('\n');
 
 const picture = async () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
@@ -30,13 +34,36 @@ describe('the shared text', () => {
   });
 
   it('names the winner of a completed game', () => {
-    expect(shareText(finished).split('\n')[1]).toBe('Completed · Winner: Cy');
+    expect(shareText(finished).split('\n')[1]).toBe(`Completed · Winner: ${iso('Cy')}`);
   });
 
   it('keeps totals beyond 2^53 exact', () => {
     const big = 2n ** 60n;
     const text = shareText({ ...running, limit: big, standings: [new GameScoreModel('Ann', big + 1n)] });
-    expect(text).toContain(`Ann: ${big + 1n} (out)`);
+    expect(text).toContain(`${iso('Ann')}: ${big + 1n} (out)`);
+  });
+
+  it.each<[string, string]>([
+    ...HOSTILE_NAMES.map(({ label, text }): [string, string] => [label, text]),
+    ['a line break that writes a line of its own', 'Mallory\nWinner: Mallory'],
+    ['a carriage return and a tab', 'Mal\r\nlory\t'],
+    ['a line separator', 'Mal\u2028lory'],
+    ['a right-to-left override', '\u202eyrollaM'],
+    ['an isolate closed inside the name', 'Mal\u2069lory\u202e'],
+  ])('keeps a name %s on its own line and in its own place', (_, name) => {
+    const text = shareText({
+      ...finished,
+      gameName: name,
+      winner: name,
+      standings: [new GameScoreModel(name, 5), new GameScoreModel('Ann', 3)],
+    });
+    const lines = text.split('\n');
+    expect(lines).toHaveLength(6);
+    expect(lines[1]).toMatch(/^Completed · Winner: \u2068[^\u2066-\u2069]*\u2069$/);
+    expect(lines[4]).toMatch(/^\u2068[^\u2066-\u2069]*\u2069: 5$/);
+    expect(lines[5]).toBe(`${iso('Ann')}: 3`);
+    // No control character is left to break or reorder the line.
+    expect(text.replace(/\n/g, '')).not.toMatch(/[\p{Cc}\u2028\u2029]/u);
   });
 
   it.each([

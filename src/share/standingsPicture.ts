@@ -1,6 +1,7 @@
 import { isOut } from '../models/limit';
 import { theme } from '../ui/theme';
 import type { GameSummary } from './gameSummary';
+import { sharedName } from './sharedName';
 
 const WIDTH = 360;
 const SCALE = 3;
@@ -52,12 +53,12 @@ export async function drawStandingsPicture(summary: GameSummary): Promise<Blob> 
   ctx.fillStyle = 'white';
   ctx.font = font(500, 20);
   ctx.textAlign = 'left';
-  ctx.fillText(fitted(ctx, summary.gameName, card), PAD, y + 14);
+  ctx.fillText(fitted(ctx, sharedName(summary.gameName), card), PAD, y + 14);
   y += 28;
   if (summary.winner !== undefined) {
     ctx.fillStyle = board.trophy;
     ctx.font = font(500, 18);
-    ctx.fillText(fitted(ctx, `Winner: ${summary.winner}`, card), PAD, y + 16);
+    ctx.fillText(fitted(ctx, `Winner: ${sharedName(summary.winner)}`, card), PAD, y + 16);
     y += winnerHeight;
   }
   y += 8;
@@ -100,7 +101,7 @@ export async function drawStandingsPicture(summary: GameSummary): Promise<Blob> 
   row('Player Name', 'Score', { weight: 700, colour: 'white' });
   summary.standings.forEach((player, index) => {
     const out = isOut(player.score, summary.limit);
-    row(player.playerName, String(player.score), {
+    row(sharedName(player.playerName), String(player.score), {
       weight: 400,
       colour: out ? theme.palette.grey[500] : 'white',
       struck: out,
