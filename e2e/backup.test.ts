@@ -177,6 +177,11 @@ test.describe('backing up and restoring the games', () => {
         /^This file is not a Talvora backup: its tables do not match \(missing Games, .+\)\.$/,
       ],
       ['an empty file', new Uint8Array(0), /^This file is not a Talvora backup: it is empty\.$/],
+      [
+        'zeros behind a forged page count',
+        forgedPageCount(before.bytes, 24 * 1024 * 1024),
+        /^This file is not a Talvora backup: it is mostly empty space\.$/,
+      ],
     ];
     for (const [what, bytes, reason] of cases) {
       await test.step(what, () => expectRefused(page, what, bytes, reason));
@@ -236,6 +241,16 @@ test.describe('backing up and restoring the games', () => {
 });
 
 /** A current file built from SQL: one game of two players, changed by `damage`. */
+/** The image followed by zeros up to `size` bytes, its header's page count forged to claim them. */
+function forgedPageCount(image: Uint8Array, size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set(image);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(28, size / view.getUint16(16));
+  view.setUint32(92, view.getUint32(24));
+  return bytes;
+}
+
 async function fileOf(damage: string[]): Promise<Uint8Array> {
   const file = await openNodeConnection()(() => {});
   try {
@@ -290,6 +305,27 @@ test.describe('files that would break the app', () => {
       );
     }
     await expectNothingRestored(page);
+  });
+
+  test('a game the app would have ended is ended, said so before the restore, with its winner', async ({
+    page,
+  }) => {
+    await openHome(page);
+    // Ann is at 5 and Bo at 7 of a total of 6: only Ann is still in.
+    await chooseBackup(page, await fileOf(['UPDATE config SET total = 6']));
+    const dialog = page.getByRole('dialog', { name: 'Replace all games on this device?' });
+    await expect(
+      dialog.getByText(
+        '1 game in progress has fewer than two players still in: it is ended, and the lowest total wins.',
+      ),
+    ).toBeVisible();
+    await expectAxeClean(page, 'the restore dialog with an ended game');
+    await dialog.getByRole('button', { name: 'Restore' }).tap();
+    await expect(page.getByText('Your games were restored from the backup.')).toBeVisible();
+    await entry(page, 'From the file').getByRole('button', { name: 'From the file', exact: true }).tap();
+    await expect(page.getByText('Completed', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Winner')).toContainText('Ann');
+    await expect(page.getByRole('button', { name: 'Add Score', exact: true })).toHaveCount(0);
   });
 
   test('a game without rule values is mended, said so before the restore, and playable', async ({ page }) => {
@@ -376,4 +412,8 @@ test('pictures of the menu, the restore dialog and a refusal', SHOTS, async ({ p
   await page.getByRole('menuitem', { name: 'Undo restore' }).tap();
   await page.getByRole('dialog').waitFor();
   await page.screenshot({ path: `${dir}/backup-undo-dialog.png` });
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await chooseBackup(page, await fileOf(['UPDATE config SET total = 6', 'DELETE FROM config WHERE id > 1']));
+  await page.getByRole('dialog').waitFor();
+  await page.screenshot({ path: `${dir}/backup-restore-ended.png` });
 });

@@ -16,6 +16,16 @@ export function rulesGiven(games: number): string {
   return `${count(games, 'game has', 'games have')} no rule values: ${games === 1 ? 'it gets' : 'they get'} ${DEFAULT_RULES.p1}, ${DEFAULT_RULES.p2} and ${DEFAULT_RULES.total}.`;
 }
 
+/** Said before a restore that ends games in progress that the app would already have ended. */
+export function gamesEnded(games: number): string {
+  return `${count(games, 'game in progress has', 'games in progress have')} fewer than two players still in: ${games === 1 ? 'it is' : 'they are'} ended, and the lowest total wins.`;
+}
+
+/** Said before a restore that gives completed games whose winner did not play in them a winner. */
+export function winnersSet(games: number): string {
+  return `${count(games, 'game has a winner', 'games have winners')} who did not play in ${games === 1 ? 'it' : 'them'}: the lowest total wins instead.`;
+}
+
 export const BACKUP_TEXT = {
   saved: (name: string) => `Backup saved: ${name}`,
   backupFailed: 'The backup could not be made. Please try again.',

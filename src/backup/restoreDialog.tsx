@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { useCallback } from 'react';
 import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialogFrame';
-import { type BackupReport, backupErrorMessage } from '../services/dbprovider';
+import { type BackupReport, type BackupSource, backupErrorMessage } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
-import { BACKUP_TEXT, backupContents, rulesGiven } from './backupText';
+import { BACKUP_TEXT, backupContents, gamesEnded, rulesGiven, winnersSet } from './backupText';
 
 const RESTORE_TITLE = 'Replace all games on this device?';
 const RESTORE_BODY = 'Your current games will be replaced. You can undo this from the menu.';
@@ -11,7 +11,7 @@ const RESTORE_BODY = 'Your current games will be replaced. You can undo this fro
 /** Asks before a checked backup replaces everything on this device; says what the backup holds. */
 export function RestoreDialogBox(props: {
   report: BackupReport;
-  image: Uint8Array;
+  image: BackupSource;
   close: () => void;
   /** Runs when the restore has finished, also after the dialog was dismissed meanwhile. */
   onRestored: () => void;
@@ -49,6 +49,12 @@ export function RestoreDialogBox(props: {
       <DialogText semiBold>{backupContents(props.report)}</DialogText>
       {props.report.gamesGivenRules !== undefined && (
         <DialogText>{rulesGiven(props.report.gamesGivenRules)}</DialogText>
+      )}
+      {props.report.gamesEnded !== undefined && (
+        <DialogText>{gamesEnded(props.report.gamesEnded)}</DialogText>
+      )}
+      {props.report.winnersSet !== undefined && (
+        <DialogText>{winnersSet(props.report.winnersSet)}</DialogText>
       )}
       <Box sx={{ height: 8, flexShrink: 0 }} />
       <DialogText>{RESTORE_BODY}</DialogText>

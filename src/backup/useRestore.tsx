@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { type BackupReport, MAX_BACKUP_BYTES, TOO_LARGE_REFUSAL } from '../services/dbprovider';
+import type { BackupReport } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT } from './backupText';
@@ -10,6 +10,10 @@ interface RestoreProps {
   say: (text: string) => void;
 }
 
+/** Whether the check failed because the picked file could not be read (moved, deleted, refused). */
+const fileUnreadable = (error: unknown) =>
+  error instanceof Error && ['NotReadableError', 'NotFoundError', 'SecurityError'].includes(error.name);
+
 /** Checks a picked file and, when it is a backup, asks before it replaces everything. */
 export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise<void> {
   const { say } = props;
@@ -18,22 +22,13 @@ export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise
   const restored = useCallback(() => say(BACKUP_TEXT.restored), [say]);
   return useCallback(
     async (file: File) => {
-      if (file.size > MAX_BACKUP_BYTES) {
-        say(TOO_LARGE_REFUSAL);
-        return;
-      }
-      let image: Uint8Array;
-      try {
-        image = new Uint8Array(await file.arrayBuffer());
-      } catch {
-        say(BACKUP_TEXT.unreadable);
-        return;
-      }
       let report: BackupReport;
       try {
-        report = await store.inspectBackup(image);
-      } catch {
-        say(BACKUP_TEXT.uncheckable);
+        // The file itself goes to the check, which reads it as it goes: a refused file is never
+        // held in memory, and an accepted one only once.
+        report = await store.inspectBackup(file);
+      } catch (error) {
+        say(fileUnreadable(error) ? BACKUP_TEXT.unreadable : BACKUP_TEXT.uncheckable);
         return;
       }
       if (!report.ok) {
@@ -44,7 +39,7 @@ export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise
       await showDialog((close) => (
         <RestoreDialog.Component
           report={checked}
-          image={image}
+          image={file}
           close={close}
           onRestored={restored}
           onLateFailure={say}

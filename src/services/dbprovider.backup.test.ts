@@ -226,4 +226,92 @@ describe('backing up and restoring', () => {
     const [pages] = await device.sql('PRAGMA page_count');
     expect(Number(pages?.page_count)).toBeLessThanOrEqual(10);
   });
+
+  // The device's second game is in progress with a total of 100: Bo (2) at 5, Cy (3) at 7.
+  it.each<[string, string[], { gamesEnded?: number; winnersSet?: number }, [number, string][]]>([
+    [
+      'a game in progress with a total of 0',
+      ['UPDATE config SET total = 0 WHERE gameId = 2'],
+      { gamesEnded: 1 },
+      [
+        [1, 'Ann'],
+        [2, 'Bo'],
+      ],
+    ],
+    [
+      'a game in progress with one player still in',
+      ['UPDATE config SET total = 6 WHERE gameId = 2'],
+      { gamesEnded: 1 },
+      [
+        [1, 'Ann'],
+        [2, 'Bo'],
+      ],
+    ],
+    [
+      'a tie for the lowest total (the lower player id wins)',
+      [
+        'UPDATE config SET total = 0 WHERE gameId = 2',
+        'UPDATE Scores SET score = 5 WHERE gameId = 2 AND playerId = 3 AND score = 7',
+      ],
+      { gamesEnded: 1 },
+      [
+        [1, 'Ann'],
+        [2, 'Bo'],
+      ],
+    ],
+    [
+      'a winner who did not play in the game',
+      ['UPDATE Games SET winner = 3 WHERE id = 1'],
+      { winnersSet: 1 },
+      [
+        [1, 'Ann'],
+        [2, ''],
+      ],
+    ],
+    [
+      'a winner who is no player at all',
+      ['UPDATE Games SET winner = 99 WHERE id = 1'],
+      { winnersSet: 1 },
+      [
+        [1, 'Ann'],
+        [2, ''],
+      ],
+    ],
+  ])('ends as the app would, and says so first: %s', async (_, damage, said, winners) => {
+    const source = await deviceWithGames();
+    for (const sql of damage) await source.sql(sql);
+    const image = await source.store.exportBackup();
+    const device = makeStore();
+    const report = await device.store.inspectBackup(image);
+    expect(report).toMatchObject({ ok: true, ...said });
+    expect(report.gamesEnded).toBe(said.gamesEnded);
+    expect(report.winnersSet).toBe(said.winnersSet);
+    await device.store.restoreBackup(image);
+    const games = await device.store.readAllGames();
+    expect(games.map((game) => [Number(game.id), game.playerName])).toEqual(winners);
+    expect(games.every((game) => game.status === 1 || game.playerName === '')).toBe(true);
+  });
+
+  it('ends a game of an old file whose players are all over the default total', async () => {
+    const open = await openNodeConnection(await oldVersionImage(1))(() => {});
+    await open.run('INSERT INTO Scores (gameId, playerId, score) VALUES (2, 2, 300), (2, 3, 250)');
+    const image = await open.exportImage();
+    const device = makeStore();
+    expect(await device.store.inspectBackup(image)).toMatchObject({ ok: true, version: 1, gamesEnded: 1 });
+    await device.store.restoreBackup(image);
+    expect(await device.sql('SELECT id, status, winner FROM Games ORDER BY id')).toEqual([
+      { id: 1, status: 1, winner: 1 },
+      { id: 2, status: 1, winner: 3 },
+    ]);
+  });
+
+  it('takes the names the app itself stores: empty, and spaces alone', async () => {
+    const source = await deviceWithGames(['', '   ']);
+    await source.sql("UPDATE Players SET playerName = '' WHERE id = 1");
+    await source.sql("UPDATE Players SET playerName = '   ' WHERE id = 2");
+    const image = await source.store.exportBackup();
+    const device = makeStore();
+    expect(await device.store.restoreBackup(image)).toMatchObject({ ok: true, games: 2 });
+    expect(await dump(device)).toEqual(await dump(source));
+  });
 });

@@ -11,7 +11,14 @@ import type { PlayerStatsModel } from '../models/playerStatsModel';
 import type { ScoreModel } from '../models/scoremodel';
 import { browserPreferences, memoryPreferences, type Preferences } from './preferences';
 import { openBrowserConnection } from './sqlite/browser';
-import type { BackupReport, Connection, OpenConnection, OpenState, Row } from './sqlite/connection';
+import type {
+  BackupReport,
+  BackupSource,
+  Connection,
+  OpenConnection,
+  OpenState,
+  Row,
+} from './sqlite/connection';
 import { CREATE_STATEMENTS, SCHEMA_VERSION } from './sqlite/schema';
 import { type OpenStateListener, StoreConnection } from './sqlite/storeConnection';
 import * as backup from './store/backup';
@@ -25,6 +32,7 @@ import * as stats from './store/stats';
 
 export {
   type BackupReport,
+  type BackupSource,
   backupErrorMessage,
   isOutOfSpace,
   MAX_BACKUP_BYTES,
@@ -139,11 +147,11 @@ export class DBProvider {
     return backup.exportBackup(this.#store);
   }
 
-  async inspectBackup(image: Uint8Array): Promise<BackupReport> {
+  async inspectBackup(image: BackupSource): Promise<BackupReport> {
     return backup.inspectBackup(this.#store, image);
   }
 
-  async restoreBackup(image: Uint8Array): Promise<BackupReport> {
+  async restoreBackup(image: BackupSource): Promise<BackupReport> {
     return this.#write(EVERY_KIND, () => backup.restoreBackup(this.#store, image));
   }
 

@@ -89,6 +89,11 @@ describe('checking a backup file', () => {
       { ok: true, version: 3, games: 2 },
     ],
     ['a file with one game of two players', () => imageOf(ONE_GAME), { ok: true, games: 1, players: 2 }],
+    [
+      'totals that fit although all scores together would overflow',
+      () => imageOf([...ONE_GAME, 'UPDATE Scores SET score = 5000000000000000000 WHERE id IN (3, 4)']),
+      { ok: true, games: 1 },
+    ],
     ['a file with no games', () => imageOf([...CREATE_STATEMENTS, 'PRAGMA user_version = 3']), { ok: true }],
     [
       'a current file with a game without rule values (they are mended)',

@@ -1,55 +1,64 @@
 // The check of a backup file, on an in-memory copy, shared by the worker and the Node connection.
 // Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type BackupReport, backupError, MAX_BACKUP_BYTES, TOO_LARGE_REFUSAL } from './connection';
+import { countMends } from './backupMends';
+import {
+  type BackupFile,
+  emptySpaceRefusal,
+  fileRefusal,
+  HEADER_BYTES,
+  HEADER_REFUSAL,
+  headerRefusal,
+  pageSizeOf,
+  readInto,
+  zeroPages,
+} from './backupPrecheck';
+import type { BackupReport } from './connection';
 import { CONFIG_TABLE, CREATE_STATEMENTS, FIRST_TABLES, SCHEMA_VERSION, SEQUENCE_TABLE_SQL } from './schema';
 
-const HEADER = 'SQLite format 3\0';
 const REFUSED = 'This file is not a Talvora backup: ';
 /** How many problems a refusal names; a foreign file would otherwise list every table. */
 const MAX_PROBLEMS = 4;
 
 export const REFUSAL = {
-  empty: `${REFUSED}it is empty.`,
-  tooLarge: TOO_LARGE_REFUSAL,
-  notSqlite: `${REFUSED}it is not an SQLite database.`,
-  unreadable: `${REFUSED}it is damaged (it cannot be opened).`,
+  ...HEADER_REFUSAL,
   damaged: `${REFUSED}it is damaged (integrity check failed).`,
   newer: `${REFUSED}it comes from a newer version of Talvora.`,
   noVersion: `${REFUSED}it has no version number.`,
   tables: (problems: string[]) => `${REFUSED}its tables do not match (${problems.join(', ')}).`,
   values: (problems: string[]) => `${REFUSED}its data cannot be used (${problems.join(', ')}).`,
-  space: `${REFUSED}it is mostly empty space.`,
 } as const;
 
-function hasHeader(image: Uint8Array): boolean {
-  if (image.byteLength < HEADER.length) return false;
-  for (let i = 0; i < HEADER.length; i++) if (image[i] !== HEADER.charCodeAt(i)) return false;
-  return true;
-}
+const LOADED_CACHE_KIB = 1024;
 
 /**
- * Loads a copy of the image as an in-memory database. A file saved in WAL mode is read as a plain
- * one: the memory VFS cannot open WAL, and a backup file comes without its -wal file anyway.
+ * Opens `size` bytes at `pointer` (allocated with SQLite's allocator) as an in-memory database, which
+ * then owns them. A file saved in WAL mode is read as a plain one: the memory VFS cannot open WAL,
+ * and a backup file comes without its -wal file anyway.
  */
-export function loadImage(sqlite3: Sqlite3Static, image: Uint8Array): Database {
+function deserialize(sqlite3: Sqlite3Static, pointer: number, size: number): Database {
   const { capi, wasm } = sqlite3;
-  const copy = image.slice();
-  if (copy.byteLength > 19 && copy[18] === 2 && copy[19] === 2) {
-    copy[18] = 1;
-    copy[19] = 1;
+  const heap = wasm.heap8u();
+  if (size > 19 && heap[pointer + 18] === 2 && heap[pointer + 19] === 2) {
+    heap[pointer + 18] = 1;
+    heap[pointer + 19] = 1;
   }
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  let db: Database;
+  try {
+    db = new sqlite3.oo1.DB(':memory:', 'c');
+  } catch (error) {
+    wasm.dealloc(pointer);
+    throw error;
+  }
   try {
     // FREEONCLOSE hands the buffer to SQLite, also on failure; without RESIZEABLE writes that grow
     // the database would fail.
-    const pointer = wasm.allocFromTypedArray(copy);
     const rc = capi.sqlite3_deserialize(
       db,
       'main',
       pointer,
-      copy.byteLength,
-      copy.byteLength,
+      size,
+      size,
       capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
     );
     if (rc !== 0) throw new Error(`Cannot load the database image: ${capi.sqlite3_errstr(rc)}`);
@@ -58,6 +67,27 @@ export function loadImage(sqlite3: Sqlite3Static, image: Uint8Array): Database {
     db.close();
     throw error;
   }
+}
+
+/** Loads a copy of the image as an in-memory database; the caller keeps its bytes. */
+export function loadImage(sqlite3: Sqlite3Static, image: Uint8Array): Database {
+  return deserialize(sqlite3, Number(sqlite3.wasm.allocFromTypedArray(image)), image.byteLength);
+}
+
+/**
+ * Reads a file a run at a time straight into SQLite's memory; yields where. A failed read throws
+ * as the file's reader failed.
+ */
+async function readFile(sqlite3: Sqlite3Static, file: BackupFile): Promise<number> {
+  const { wasm } = sqlite3;
+  const pointer = Number(wasm.alloc(file.size));
+  try {
+    await readInto(file, (run, at) => wasm.heap8u().set(run, pointer + at));
+  } catch (error) {
+    wasm.dealloc(pointer);
+    throw error;
+  }
+  return pointer;
 }
 
 interface ColumnInfo {
@@ -204,7 +234,7 @@ function schemaProblems(sqlite3: Sqlite3Static, db: Database, version: number): 
  * temporary index, rather than a correlated subquery, which would scan a table once per row.
  * Rows of the rule values of deleted games stay behind on purpose and are not looked at.
  */
-const VALUE_CHECKS: readonly (readonly [problem: string, sql: string])[] = [
+const VALUE_CHECKS: readonly (readonly [problem: string, sql: string, whenItFails?: string])[] = [
   ['a game has no name', "SELECT COUNT(*) FROM Games WHERE typeof(gameName) <> 'text'"],
   [
     'a game has no valid state',
@@ -232,15 +262,18 @@ const VALUE_CHECKS: readonly (readonly [problem: string, sql: string])[] = [
     'a score belongs to no player of its game',
     "SELECT COUNT(*) FROM Scores WHERE typeof(gameId) <> 'integer' OR typeof(playerId) <> 'integer' OR (gameId, playerId) NOT IN (SELECT gameId, playerId FROM gamePlayer)",
   ],
-  // SUM fails with "integer overflow" rather than round.
+  // SUM fails with "integer overflow" rather than round. No total can overflow when the sum of every
+  // score's size does not, which one pass tells without sorting Scores by player: only a file where
+  // it does pays for the totals one by one.
   [
     'a total is too large',
+    'SELECT 0 * SUM(ABS(score)) FROM Scores',
     'SELECT COUNT(*) FROM (SELECT SUM(score) AS total FROM Scores GROUP BY gameId, playerId) WHERE total IS NULL',
   ],
 ];
 
 /** The same for the rule values, which files before version 3 do not have yet. */
-const RULE_CHECKS: readonly (readonly [problem: string, sql: string])[] = [
+const RULE_CHECKS: readonly (readonly [problem: string, sql: string, whenItFails?: string])[] = [
   [
     'rule values are not whole numbers',
     "SELECT COUNT(*) FROM config WHERE gameId IN (SELECT id FROM Games) AND (typeof(p1) <> 'integer' OR typeof(p2) <> 'integer' OR typeof(total) <> 'integer')",
@@ -254,14 +287,18 @@ const RULE_CHECKS: readonly (readonly [problem: string, sql: string])[] = [
 
 function valueProblems(db: Database, version: number): string[] {
   const problems: string[] = [];
-  for (const [problem, sql] of version < SCHEMA_VERSION ? VALUE_CHECKS : [...VALUE_CHECKS, ...RULE_CHECKS]) {
-    let count: number;
+  const count = (sql: string) => {
     try {
-      count = Number(db.selectValue(sql));
+      return Number(db.selectValue(sql));
     } catch {
-      count = 1;
+      return undefined;
     }
-    if (count > 0) problems.push(problem);
+  };
+  for (const [problem, sql, whenItFails] of version < SCHEMA_VERSION
+    ? VALUE_CHECKS
+    : [...VALUE_CHECKS, ...RULE_CHECKS]) {
+    const found = count(sql) ?? (whenItFails === undefined ? undefined : count(whenItFails)) ?? 1;
+    if (found > 0) problems.push(problem);
   }
   return problems;
 }
@@ -290,6 +327,9 @@ function checkLoaded(sqlite3: Sqlite3Static, db: Database): BackupReport {
   let version: number;
   try {
     version = Number(db.selectValue('PRAGMA main.user_version'));
+    // The pages are in memory already: a page cache as large as the engine's default would only
+    // hold a second copy of them.
+    db.exec(`PRAGMA main.cache_size = -${LOADED_CACHE_KIB}`);
   } catch {
     return refused(REFUSAL.unreadable);
   }
@@ -303,12 +343,15 @@ function checkLoaded(sqlite3: Sqlite3Static, db: Database): BackupReport {
     const unusable = valueProblems(db, version);
     if (unusable.length > 0) return refused(REFUSAL.values(listed(unusable)), version);
     const mended = gamesWithoutRules(db, version);
+    const { gamesEnded, winnersSet } = countMends(db, version);
     return {
       ok: true,
       version,
       games: Number(db.selectValue('SELECT COUNT(*) FROM main.Games')),
       players: Number(db.selectValue('SELECT COUNT(*) FROM main.Players')),
       ...(mended > 0 ? { gamesGivenRules: mended } : {}),
+      ...(gamesEnded > 0 ? { gamesEnded } : {}),
+      ...(winnersSet > 0 ? { winnersSet } : {}),
     };
   } catch {
     // SQLite gives up on some damage before the integrity check can report it.
@@ -316,72 +359,71 @@ function checkLoaded(sqlite3: Sqlite3Static, db: Database): BackupReport {
   }
 }
 
-/**
- * Bytes the file's pages in use take, read from its header; what is beyond them is free pages or
- * trailing bytes, which cost as much memory to check and to restore as real data.
- */
-function bytesInUse(image: Uint8Array): number {
-  const header = new DataView(image.buffer, image.byteOffset, image.byteLength);
-  const sizeField = header.getUint16(16);
-  const pageSize = sizeField === 1 ? 65536 : sizeField;
-  if (pageSize < 512) return image.byteLength;
-  // The page count in the header is valid only when written by a SQLite that also stamped it.
-  const countValid = header.getUint32(92) === header.getUint32(24);
-  const pages = countValid ? header.getUint32(28) : Math.ceil(image.byteLength / pageSize);
-  const free = header.getUint32(36);
-  return Math.max(0, pages - free) * pageSize;
+/** The checks before the file is loaded: its size, its header and its empty pages. */
+function precheck(image: Uint8Array): string | undefined {
+  const header = image.subarray(0, HEADER_BYTES);
+  return (
+    headerRefusal(header, image.byteLength) ??
+    emptySpaceRefusal(header, image.byteLength, zeroPages(image, pageSizeOf(header)))
+  );
 }
 
-/** Room for the free pages any well-used database has before it is called mostly empty. */
-const SLACK_BYTES = 8 * 1024 * 1024;
-
-/** The checks before the file is loaded: its size and its header. */
-function precheck(image: Uint8Array): BackupReport | undefined {
-  if (image.byteLength === 0) return refused(REFUSAL.empty);
-  if (image.byteLength > MAX_BACKUP_BYTES) return refused(REFUSAL.tooLarge);
-  if (!hasHeader(image)) return refused(REFUSAL.notSqlite);
-  if (image.byteLength < 100) return refused(REFUSAL.unreadable);
-  if (image.byteLength > 8 * bytesInUse(image) + SLACK_BYTES) return refused(REFUSAL.space);
-  return undefined;
-}
-
-/** Checks a file image as one of our backups: header, open, integrity, version and tables. */
-export function inspectImage(sqlite3: Sqlite3Static, image: Uint8Array): BackupReport {
-  const early = precheck(image);
-  if (early) return early;
-  let db: Database;
+/** The check of a loaded backup; a backup that passes comes with its database, others close it. */
+function checkOpened(sqlite3: Sqlite3Static, db: Database): { report: BackupReport; db?: Database } {
+  let report: BackupReport;
   try {
-    db = loadImage(sqlite3, image);
-  } catch {
-    return refused(REFUSAL.unreadable);
-  }
-  try {
-    return checkLoaded(sqlite3, db);
-  } finally {
+    report = checkLoaded(sqlite3, db);
+  } catch (error) {
     db.close();
+    throw error;
   }
+  if (report.ok) return { report, db };
+  db.close();
+  return { report };
 }
 
 /**
- * Loads an image that passes the check as an in-memory database for the caller to copy from (and to
- * close); throws a `BackupRefusedError` with the reason otherwise.
+ * Checks a file image as one of our backups: header, open, integrity, version, tables and values.
+ * A backup that passes comes with its loaded copy, for the caller to restore from and to close.
  */
-export function openBackupImage(
+export function checkImage(
   sqlite3: Sqlite3Static,
   image: Uint8Array,
-): { report: BackupReport; db: Database } {
+): { report: BackupReport; db?: Database } {
   const early = precheck(image);
-  if (early) throw backupError('BackupRefusedError', early.reason ?? REFUSAL.notSqlite);
+  if (early) return { report: refused(early) };
   let db: Database;
   try {
     db = loadImage(sqlite3, image);
   } catch {
-    throw backupError('BackupRefusedError', REFUSAL.unreadable);
+    return { report: refused(REFUSAL.unreadable) };
   }
-  const report = checkLoaded(sqlite3, db);
-  if (!report.ok) {
-    db.close();
-    throw backupError('BackupRefusedError', report.reason ?? REFUSAL.damaged);
+  return checkOpened(sqlite3, db);
+}
+
+/**
+ * The same for a picked file, which is refused from its first bytes and its empty pages where it
+ * can be, and otherwise read into memory once: by SQLite, a run at a time.
+ */
+export async function checkFile(
+  sqlite3: Sqlite3Static,
+  file: BackupFile,
+): Promise<{ report: BackupReport; db?: Database }> {
+  const early = await fileRefusal(file);
+  if (early) return { report: refused(early) };
+  const pointer = await readFile(sqlite3, file);
+  let db: Database;
+  try {
+    db = deserialize(sqlite3, pointer, file.size);
+  } catch {
+    return { report: refused(REFUSAL.unreadable) };
   }
-  return { report, db };
+  return checkOpened(sqlite3, db);
+}
+
+/** Checks a file image as one of our backups; changes nothing and keeps nothing. */
+export function inspectImage(sqlite3: Sqlite3Static, image: Uint8Array): BackupReport {
+  const { report, db } = checkImage(sqlite3, image);
+  db?.close();
+  return report;
 }

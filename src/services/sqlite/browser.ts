@@ -1,4 +1,4 @@
-import type { Connection, OpenConnection, OpenState } from './connection';
+import type { BackupSource, Connection, OpenConnection, OpenState } from './connection';
 import { CRASH_PROBE, PROBE_BINDING, type ProbeEvent } from './crashProbe';
 import type {
   ErrorInfo,
@@ -129,14 +129,29 @@ const openInWorker = (onState: (state: OpenState) => void): Promise<Connection> 
     pending.clear();
   };
 
-  const send = <K extends RequestKind>(kind: K, params: RequestKinds[K]['params']): Promise<ResultOf<K>> => {
+  const send = <K extends RequestKind>(
+    kind: K,
+    params: RequestKinds[K]['params'],
+    transfer: Transferable[] = [],
+  ): Promise<ResultOf<K>> => {
     if (ended) return Promise.reject(ended);
     const id = nextId++;
     return new Promise<ResultOf<K>>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (value: never) => void, reject });
-      worker.postMessage({ id, kind, ...params } as Request);
+      worker.postMessage({ id, kind, ...params } as Request, transfer);
     });
   };
+  // A backup's bytes move to the worker rather than being copied; the worker keeps the one that
+  // passed its check, and a restore of that same image uses it.
+  let checked: BackupSource | undefined;
+  // A picked file crosses as a handle: the worker reads it.
+  const moved = (image: BackupSource): Transferable[] =>
+    image instanceof Uint8Array &&
+    image.buffer instanceof ArrayBuffer &&
+    image.byteOffset === 0 &&
+    image.byteLength === image.buffer.byteLength
+      ? [image.buffer]
+      : [];
 
   const connection: Connection = {
     run: async (sql, args = []) => {
@@ -147,8 +162,20 @@ const openInWorker = (onState: (state: OpenState) => void): Promise<Connection> 
     runSteps: async (steps, begin) =>
       unpackStepResults(await send('steps', begin ? { steps, begin } : { steps })),
     exportImage: () => send('export', {}),
-    inspectBackup: (image) => send('inspect', { image }),
-    restoreBackup: (image) => send('restore', { image }),
+    inspectBackup: async (image) => {
+      checked = undefined;
+      const report = await send('inspect', { image }, moved(image));
+      if (report.ok) checked = image;
+      return report;
+    },
+    restoreBackup: async (image) => {
+      const reply = image === checked ? send('restore', {}) : send('restore', { image }, moved(image));
+      // A restore that fails keeps its loaded backup in the worker for another try.
+      checked = image;
+      const report = await reply;
+      checked = undefined;
+      return report;
+    },
     undoRestore: async () => {
       await send('undoRestore', {});
     },

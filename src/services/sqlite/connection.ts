@@ -37,6 +37,12 @@ export type StepResult = RunResult[];
 
 export type Begin = 'BEGIN IMMEDIATE' | 'BEGIN EXCLUSIVE';
 
+/**
+ * A backup file as the restore takes it: its bytes, or a picked file, which the check then reads as
+ * it goes and holds in memory only once.
+ */
+export type BackupSource = Uint8Array | Blob;
+
 /** The raw connection seam, with no locking of its own. */
 export interface Connection {
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
@@ -49,15 +55,16 @@ export interface Connection {
   /** The whole database as a normal SQLite file image. */
   exportImage(): Promise<Uint8Array>;
   /** Checks a file image as one of our backups; changes nothing. */
-  inspectBackup(image: Uint8Array): Promise<BackupReport>;
+  inspectBackup(image: BackupSource): Promise<BackupReport>;
   /**
    * Replaces the whole database with a backup image that passes the check, after keeping the current
    * database as the restore snapshot. Fails with a `BackupRefusedError` (nothing changed) or a
    * `RestoreFailedError` (its message says what became of the data). The file is brought to the
    * current version, given its missing rule values and compacted before it replaces the database, in
-   * the same one write: a crash leaves the old database or the whole new one.
+   * the same one write: a crash leaves the old database or the whole new one. The image last passed
+   * by `inspectBackup` is not checked again.
    */
-  restoreBackup(image: Uint8Array): Promise<BackupReport>;
+  restoreBackup(image: BackupSource): Promise<BackupReport>;
   /** Puts the restore snapshot back in place of the database, then drops the snapshot. */
   undoRestore(): Promise<void>;
   /** Whether a restore has replaced the database and not been undone. */
@@ -76,6 +83,10 @@ export interface BackupReport {
   players: number;
   /** Games of a current file that have no rule values: the restore gives them the defaults. */
   gamesGivenRules?: number;
+  /** Games in progress the app would already have ended (fewer than two players still in): the restore ends them. */
+  gamesEnded?: number;
+  /** Completed games whose winner did not play in them: the restore gives them the lowest total's player. */
+  winnersSet?: number;
 }
 
 /** A backup file larger than this is refused before it is read: a score file is a few megabytes. */

@@ -1,20 +1,22 @@
 // The operations of the message protocol, one handler per request kind, shared by the worker and the
 // Node connection. Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { inspectImage } from './backupCheck';
-import type { StepResult } from './connection';
+import type { CheckedBackupKeeper } from './checkedBackup';
+import type { BackupSource, StepResult } from './connection';
 import { runSteps } from './engine';
 import { asRollbackImage } from './fileSettings';
 import type { RequestKind, RequestKinds, ResultOf } from './protocol';
-import { restoreImage, type SnapshotSlot, undoRestoreImage } from './restore';
+import { restoreUndoable, type SnapshotSlot, undoRestoreImage } from './restore';
 
 /** What the handlers work on: the open database and what each side keeps beside it. */
 export interface EngineHost {
   sqlite3: Sqlite3Static;
   db: Database;
   slot: SnapshotSlot;
-  /** Whether a restore snapshot is kept, without reading it. */
-  snapshotKept(): boolean;
+  /** The backup the last check passed, kept for its restore. */
+  backups: CheckedBackupKeeper;
+  /** Lets go of a backup's bytes once SQLite has its own copy (the worker's are its own). */
+  release(image: BackupSource): void;
   /** Runs a restore's copy or its undo; the worker's file leaves WAL around it. */
   whileCopying<T>(work: () => Promise<T>): Promise<T>;
   /** Closes the database and lets go of whatever holds it. */
@@ -33,16 +35,29 @@ export const handlers: { [K in RequestKind]: Handler<K> } = {
   steps: ({ sqlite3, db }, { steps, begin }) => runSteps(sqlite3, db, steps, begin),
   // In WAL mode the main file lacks the commits still in the log: the engine's copy has them all.
   export: ({ sqlite3, db }) => asRollbackImage(sqlite3.capi.sqlite3_js_db_export(db)),
-  inspect: ({ sqlite3 }, { image }) => inspectImage(sqlite3, image),
+  inspect: async (host, { image }) => {
+    try {
+      return await host.backups.check(host.sqlite3, image);
+    } finally {
+      host.release(image);
+    }
+  },
   restore: (host, { image }) =>
-    host.whileCopying(() => restoreImage(host.sqlite3, host.db, image, host.slot)),
+    host.whileCopying(async () => {
+      try {
+        return await host.backups.restore(host.sqlite3, host.db, image, host.slot);
+      } finally {
+        if (image) host.release(image);
+      }
+    }),
   undoRestore: (host) =>
     host.whileCopying(async () => {
       await undoRestoreImage(host.sqlite3, host.db, host.slot);
       return null;
     }),
-  hasSnapshot: (host) => host.slot.marked() && host.snapshotKept(),
+  hasSnapshot: (host) => restoreUndoable(host.db, host.slot),
   close: (host) => {
+    host.backups.forget();
     host.close();
     return null;
   },

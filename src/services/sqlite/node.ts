@@ -1,7 +1,8 @@
 // The same engine in Node, in memory (Node has no persistent VFS), for tests, benchmarks and tools.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadImage } from './backupCheck';
-import type { Connection, OpenConnection } from './connection';
+import { checkedBackupKeeper } from './checkedBackup';
+import type { BackupSource, Connection, OpenConnection } from './connection';
 import { type EngineHost, handle } from './handlers';
 import type { RequestKind, RequestKinds } from './protocol';
 import type { SnapshotSlot } from './restore';
@@ -14,26 +15,23 @@ function loadEngine(): Promise<Sqlite3Static> {
 }
 
 /** The restore snapshot in memory: it lives as long as the connection, like the database itself. */
-function memorySlot(): { slot: SnapshotSlot; kept: () => boolean } {
+function memorySlot(): SnapshotSlot {
   let snapshot: Uint8Array | undefined;
-  let marked = false;
-  const slot: SnapshotSlot = {
+  let stamp: number | undefined;
+  return {
     async save(image) {
       snapshot = image.slice();
     },
+    async saveStamp(value) {
+      stamp = value;
+    },
     load: () => snapshot,
+    stamp: () => (snapshot ? stamp : undefined),
     drop() {
       snapshot = undefined;
-    },
-    async mark() {
-      marked = true;
-    },
-    marked: () => marked,
-    unmark() {
-      marked = false;
+      stamp = undefined;
     },
   };
-  return { slot, kept: () => snapshot !== undefined };
 }
 
 /**
@@ -47,15 +45,18 @@ export function openNodeConnection(image?: Uint8Array): OpenConnection {
     const db = image ? loadImage(sqlite3, image) : new sqlite3.oo1.DB(':memory:', 'c');
     onState('open');
     let closed = false;
-    const { slot, kept } = memorySlot();
     const host: EngineHost = {
       sqlite3,
       db,
-      slot,
-      snapshotKept: kept,
+      slot: memorySlot(),
+      backups: checkedBackupKeeper(),
+      // The caller keeps its bytes.
+      release: () => {},
       whileCopying: (work) => work(),
       close: () => db.close(),
     };
+    // The last backup that passed the check: a restore of it uses the copy the check kept.
+    let checked: BackupSource | undefined;
     const call = async <K extends RequestKind>(kind: K, params: RequestKinds[K]['params']) => {
       if (closed) throw new Error('The database connection is closed');
       return handle(host, kind, params);
@@ -68,8 +69,20 @@ export function openNodeConnection(image?: Uint8Array): OpenConnection {
       },
       runSteps: (steps, begin) => call('steps', begin ? { steps, begin } : { steps }),
       exportImage: () => call('export', {}),
-      inspectBackup: (backup) => call('inspect', { image: backup }),
-      restoreBackup: (backup) => call('restore', { image: backup }),
+      inspectBackup: async (backup) => {
+        checked = undefined;
+        const report = await call('inspect', { image: backup });
+        if (report.ok) checked = backup;
+        return report;
+      },
+      restoreBackup: async (backup) => {
+        const reply = backup === checked ? call('restore', {}) : call('restore', { image: backup });
+        // A restore that fails keeps its loaded backup for another try.
+        checked = backup;
+        const report = await reply;
+        checked = undefined;
+        return report;
+      },
       async undoRestore() {
         await call('undoRestore', {});
       },

@@ -1,4 +1,4 @@
-import type { BackupReport, Begin, Step } from './connection';
+import type { BackupReport, BackupSource, Begin, Step } from './connection';
 import type { PackedStepResult } from './rowPacking';
 
 /**
@@ -10,8 +10,9 @@ import type { PackedStepResult } from './rowPacking';
 export interface RequestKinds {
   steps: { params: { steps: readonly Step[]; begin?: Begin }; result: PackedStepResult[] };
   export: { params: Record<string, never>; result: Uint8Array };
-  inspect: { params: { image: Uint8Array }; result: BackupReport };
-  restore: { params: { image: Uint8Array }; result: BackupReport };
+  inspect: { params: { image: BackupSource }; result: BackupReport };
+  /** Without an image, the backup that the last `inspect` passed is restored. */
+  restore: { params: { image?: BackupSource }; result: BackupReport };
   undoRestore: { params: Record<string, never>; result: null };
   hasSnapshot: { params: Record<string, never>; result: boolean };
   close: { params: Record<string, never>; result: null };
@@ -78,5 +79,8 @@ export const DB_FILE_NAME = '/Talvora.db';
 /** The database from before the last restore, kept in the pool until the next restore. */
 export const SNAPSHOT_FILE_NAME = '/Talvora-before-restore.db';
 
-/** Present once the restore that the snapshot belongs to has committed: only then is it an undo. */
+/**
+ * The stamp of the restore the snapshot belongs to (in a file the pool takes, at the offset of a
+ * header's application id). Files from before stamps hold 0 there: they marked a committed restore.
+ */
 export const RESTORED_MARK_NAME = '/Talvora-restored.mark';

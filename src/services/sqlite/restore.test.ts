@@ -1,28 +1,36 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { copyDatabase, type SnapshotSlot, settleSnapshot } from './restore';
-import { CREATE_STATEMENTS } from './schema';
+import { checkImage, loadImage } from './backupCheck';
+import {
+  restoreImage,
+  restoreUndoable,
+  type SnapshotSlot,
+  settleSnapshot,
+  undoRestoreImage,
+} from './restore';
+import { CREATE_STATEMENTS, SCHEMA_VERSION } from './schema';
 
-/** A slot as the pool keeps it: files that outlive the page, and so outlive a crash. */
-function memorySlot() {
-  const files: { snapshot?: Uint8Array; mark: boolean } = { mark: false };
-  const slot: SnapshotSlot = {
+/** What the pool keeps: files that outlive the page, and so outlive a crash. */
+interface Files {
+  snapshot?: Uint8Array;
+  stamp?: number;
+}
+
+function slotOver(files: Files): SnapshotSlot {
+  return {
     async save(image) {
       files.snapshot = image.slice();
     },
+    async saveStamp(stamp) {
+      files.stamp = stamp;
+    },
     load: () => files.snapshot,
+    stamp: () => (files.snapshot && files.stamp !== undefined ? files.stamp : undefined),
     drop() {
-      files.snapshot = undefined;
-    },
-    async mark() {
-      files.mark = true;
-    },
-    marked: () => files.mark,
-    unmark() {
-      files.mark = false;
+      delete files.snapshot;
+      delete files.stamp;
     },
   };
-  return { slot, files };
 }
 
 let sqlite3: Sqlite3Static;
@@ -30,51 +38,133 @@ beforeAll(async () => {
   sqlite3 = await sqlite3InitModule();
 });
 
-function database(gameName: string): Database {
+function database(...gameNames: string[]): Database {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   for (const sql of CREATE_STATEMENTS) db.exec(sql);
-  db.exec({ sql: 'INSERT INTO Games (gameName, status, winner) VALUES (?, 0, 0)', bind: [gameName] });
+  db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  for (const name of gameNames) {
+    db.exec({ sql: 'INSERT INTO Games (gameName, status, winner) VALUES (?, 0, 0)', bind: [name] });
+    db.exec('INSERT INTO Players (playerName) VALUES (?)', { bind: [`${name} player`] });
+    db.exec('INSERT INTO gamePlayer (gameId, playerId) SELECT MAX(id), MAX(id) FROM Games');
+    db.exec('INSERT INTO Scores (gameId, playerId, score) SELECT MAX(id), MAX(id), 0 FROM Games');
+    db.exec('INSERT INTO config (gameId, p1, p2, total) SELECT MAX(id), 20, 40, 200 FROM Games');
+  }
   return db;
 }
 
 const exported = (db: Database) => sqlite3.capi.sqlite3_js_db_export(db);
+const gameNames = (db: Database) => db.selectValues('SELECT gameName FROM Games ORDER BY id');
 
-describe('the restore snapshot after a crash', () => {
-  // Each case stops the restore (snapshot kept first, then the copy, then the mark) at one step.
-  it.each<[string, boolean, boolean, boolean]>([
-    ['after keeping the snapshot, before the copy', false, false, false],
-    ['after the copy committed, before the mark', true, false, true],
-    ['after the mark', true, true, true],
-  ])('a crash %s offers an undo only if the restore committed', async (_, copied, marked, undo) => {
-    const db = database('Mine');
-    const { slot, files } = memorySlot();
-    await slot.save(exported(db));
-    if (copied) {
-      const backup = database('From the backup');
-      copyDatabase(sqlite3, backup, db);
-      backup.close();
+/**
+ * The file as a copy that never committed leaves it after the next start: the hot journal put every
+ * page back, while SQLite counted the change in the header (bytes 24–27 and their copy at 92–95).
+ */
+function rolledBack(image: Uint8Array): Uint8Array {
+  const copy = image.slice();
+  const view = new DataView(copy.buffer);
+  view.setUint32(24, view.getUint32(24) + 1);
+  view.setUint32(92, view.getUint32(92) + 1);
+  return copy;
+}
+
+/** A backup that passed the check, loaded. */
+function checked(image: Uint8Array) {
+  const { report, db } = checkImage(sqlite3, image);
+  if (!db) throw new Error(`The backup was refused: ${report.reason}`);
+  return { report, db };
+}
+
+/** Opens the file again as the next start does and says what the menu then offers. */
+async function relaunch(image: Uint8Array, files: Files) {
+  const db = loadImage(sqlite3, image);
+  const slot = slotOver(files);
+  await settleSnapshot(sqlite3, db, slot);
+  return { db, offered: restoreUndoable(db, slot), kept: files.snapshot !== undefined };
+}
+
+/** The device ('Mine', 'Also mine') before a restore of a backup holding 'From the backup'. */
+async function restored() {
+  const db = database('Mine', 'Also mine');
+  const before = exported(db);
+  const backup = checked(exported(database('From the backup')));
+  const files: Files = {};
+  await restoreImage(sqlite3, db, backup, slotOver(files));
+  backup.db.close();
+  const after = exported(db);
+  db.close();
+  return { before, after, files: { ...files } };
+}
+
+describe('a restore stopped by a crash', () => {
+  // The restore keeps the snapshot, then the stamp, then copies; the undo copies, then drops both.
+  it.each<[string, (r: Awaited<ReturnType<typeof restored>>) => [Uint8Array, Files], boolean, string[]]>([
+    ['before the snapshot was kept', (r) => [r.before, {}], false, ['Mine', 'Also mine']],
+    [
+      'after the snapshot, before its stamp',
+      (r) => [r.before, { snapshot: r.files.snapshot }],
+      false,
+      ['Mine', 'Also mine'],
+    ],
+    ['inside the copy', (r) => [rolledBack(r.before), r.files], false, ['Mine', 'Also mine']],
+    ['after the copy committed', (r) => [r.after, r.files], true, ['From the backup']],
+    ['inside the undo’s copy', (r) => [rolledBack(r.after), r.files], true, ['From the backup']],
+    [
+      'after the undo’s copy, before the snapshot went',
+      (r) => [rolledBack(r.before), r.files],
+      false,
+      ['Mine', 'Also mine'],
+    ],
+  ])('%s offers an undo only while the restore stands', async (_, at, offered, games) => {
+    const [image, files] = at(await restored());
+    const next = await relaunch(image, { ...files });
+    expect(next.offered).toBe(offered);
+    expect(next.kept).toBe(offered);
+    expect(gameNames(next.db)).toEqual(games);
+    next.db.close();
+  });
+
+  it('an undo offered after a crash brings back the games from before the restore', async () => {
+    const r = await restored();
+    const files = { ...r.files };
+    const next = await relaunch(r.after, files);
+    await undoRestoreImage(sqlite3, next.db, slotOver(files));
+    expect(gameNames(next.db)).toEqual(['Mine', 'Also mine']);
+    expect(restoreUndoable(next.db, slotOver(files))).toBe(false);
+    expect(files).toEqual({});
+  });
+
+  it('a backup made after a restore carries no undo to another restore', async () => {
+    // The backup holds the first restore's stamp; the second restore writes a stamp of its own.
+    const first = await restored();
+    const db = loadImage(sqlite3, first.before);
+    const backup = checked(first.after);
+    const files: Files = {};
+    await restoreImage(sqlite3, db, backup, slotOver(files));
+    backup.db.close();
+    expect(files.stamp).not.toBe(first.files.stamp);
+    const next = await relaunch(rolledBack(first.before), files);
+    expect(next.offered).toBe(false);
+  });
+});
+
+describe('a snapshot kept before restores were stamped', () => {
+  it.each<[string, boolean]>([
+    ['whose restore committed is stamped and still offered', true],
+    ['whose copy never committed is dropped', false],
+  ])('one %s', async (_, committed) => {
+    const r = await restored();
+    // The restore of old wrote no stamp into the database either.
+    const image = committed ? r.after.slice() : rolledBack(r.before);
+    new DataView(image.buffer).setInt32(68, 0);
+    // The mark of old: a file without a stamp in it.
+    const files: Files = { snapshot: r.files.snapshot, stamp: 0 };
+    const next = await relaunch(image, files);
+    expect(next.offered).toBe(committed);
+    expect(next.kept).toBe(committed);
+    if (committed) {
+      expect(files.stamp).not.toBe(0);
+      expect(next.db.selectValue('PRAGMA application_id')).toBe(files.stamp);
     }
-    if (marked) await slot.mark();
-
-    await settleSnapshot(sqlite3, db, slot);
-    expect(files.mark).toBe(undo);
-    expect(files.snapshot !== undefined).toBe(undo);
-  });
-
-  it('a crash after an undo committed, before the snapshot went, offers no second undo', async () => {
-    const db = database('Mine');
-    const { slot, files } = memorySlot();
-    // The undo unmarks first, then copies the snapshot back: here the copy is done, the drop is not.
-    await slot.save(exported(db));
-    await settleSnapshot(sqlite3, db, slot);
-    expect(files).toEqual({ snapshot: undefined, mark: false });
-  });
-
-  it('a mark without its snapshot is dropped', async () => {
-    const db = database('Mine');
-    const { slot, files } = memorySlot();
-    await slot.mark();
-    await settleSnapshot(sqlite3, db, slot);
-    expect(files.mark).toBe(false);
+    next.db.close();
   });
 });

@@ -1,25 +1,27 @@
 // Replacing the open database with a backup, and undoing that, shared by the worker and the Node
 // connection. Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { loadImage, openBackupImage } from './backupCheck';
+import { loadImage } from './backupCheck';
+import { applyMends } from './backupMends';
 import { type BackupReport, backupError } from './connection';
 import { BACKFILL_CONFIG, CREATE_CONFIG, SCHEMA_VERSION } from './schema';
 
 /**
- * Where the database from before the last restore is kept until the next restore replaces it. The
- * snapshot is offered for undo only once its restore has committed, which the mark records: a crash
- * between keeping the snapshot and the end of the copy must not leave an undo that throws away what
- * is recorded later.
+ * Where the database from before the last restore is kept until the next restore replaces it, with
+ * the stamp of that restore. The restore writes the stamp into the file's header (its application
+ * id) in the very transaction that replaces the data, so the snapshot is an undo only while the
+ * database carries its stamp: a crash inside the copy, or after an undo's copy, leaves none.
  */
 export interface SnapshotSlot {
   /** Keeps the image; fails unless it was kept exactly. */
   save(image: Uint8Array): Promise<void>;
+  /** Keeps the stamp of the restore the snapshot belongs to. */
+  saveStamp(stamp: number): Promise<void>;
   load(): Uint8Array | undefined;
+  /** The stamp kept with the snapshot; undefined unless both are there. 0 for a slot kept before stamps. */
+  stamp(): number | undefined;
+  /** Drops the snapshot and its stamp. */
   drop(): void;
-  /** Records that the restore this snapshot belongs to has committed. */
-  mark(): Promise<void>;
-  marked(): boolean;
-  unmark(): void;
 }
 
 export const RESTORE_FAILED = {
@@ -31,21 +33,31 @@ export const RESTORE_FAILED = {
   undoFailed: 'The restore could not be undone. Your games were left as they were.',
 } as const;
 
+/** Pages the copy's target keeps in memory: the rest goes to its file as it is written. */
+const COPY_CACHE_KIB = 2048;
+
 /**
  * Copies every page of `source` over `dest` with SQLite's backup API: one write transaction on
- * `dest`, which SQLite rolls back if the copy does not complete.
+ * `dest`, which SQLite rolls back if the copy does not complete. The target's page cache is kept
+ * small meanwhile, so a large copy does not hold all its pages in memory until the commit.
  */
 export function copyDatabase(sqlite3: Sqlite3Static, source: Database, dest: Database): void {
   const { capi } = sqlite3;
-  const backup = capi.sqlite3_backup_init(dest, 'main', source, 'main');
-  if (!backup) throw new Error(`Cannot start the copy: ${capi.sqlite3_errmsg(dest)}`);
-  let rc: number;
+  const cache = Number(dest.selectValue('PRAGMA main.cache_size'));
+  dest.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
   try {
-    rc = capi.sqlite3_backup_step(backup, -1);
+    const backup = capi.sqlite3_backup_init(dest, 'main', source, 'main');
+    if (!backup) throw new Error(`Cannot start the copy: ${capi.sqlite3_errmsg(dest)}`);
+    let rc: number;
+    try {
+      rc = capi.sqlite3_backup_step(backup, -1);
+    } finally {
+      capi.sqlite3_backup_finish(backup);
+    }
+    if (rc !== capi.SQLITE_DONE) throw new Error(`The copy failed: ${capi.sqlite3_errstr(rc)}`);
   } finally {
-    capi.sqlite3_backup_finish(backup);
+    dest.exec(`PRAGMA main.cache_size = ${cache}`);
   }
-  if (rc !== capi.SQLITE_DONE) throw new Error(`The copy failed: ${capi.sqlite3_errstr(rc)}`);
 }
 
 /**
@@ -78,92 +90,137 @@ function replaceOrPutBack(
   }
 }
 
+/** The stamp in a database's header; 0 when none was ever written. */
+function applicationId(db: Database): number {
+  return Number(db.selectValue('PRAGMA main.application_id'));
+}
+
+/** The application id field of a file image's header. */
+function imageApplicationId(image: Uint8Array): number {
+  return image.byteLength < 72 ? 0 : new DataView(image.buffer, image.byteOffset).getInt32(68);
+}
+
+/** A random stamp, never 0 and never one of `taken`, so no earlier file can carry it by chance. */
+function newStamp(taken: readonly number[]): number {
+  const value = new Int32Array(1);
+  do crypto.getRandomValues(value);
+  while (value[0] === 0 || taken.includes(value[0] ?? 0));
+  return value[0] ?? 1;
+}
+
+/** A backup held loaded after its check, for the restore to copy from. */
+export interface CheckedBackup {
+  report: BackupReport;
+  db: Database;
+}
+
 /**
  * Brings the checked copy of a backup to what the app opens: the current version, rule values for
  * every game (the defaults, as the one-time back-fill gives them, in one statement for all games) and
- * no free pages, so what is copied is only the data.
+ * the restore's stamp; games the app would already have ended are ended, and winners who did not
+ * play are replaced, as the check counted them. The version is read from the copy itself, so a second try after a failed
+ * restore finds it done. A file that is largely free pages is compacted, so what is copied is the
+ * data; a few free pages are copied as they are rather than paying for a second copy in memory.
  */
-function prepareBackup(backup: Database, version: number): void {
+function prepareBackup({ db: backup, report }: CheckedBackup, stamp: number): void {
+  const version = Number(backup.selectValue('PRAGMA main.user_version'));
   backup.exec('BEGIN IMMEDIATE');
   try {
     if (version < SCHEMA_VERSION) backup.exec(CREATE_CONFIG);
     backup.exec(BACKFILL_CONFIG);
+    if (report.gamesEnded || report.winnersSet) applyMends(backup);
     backup.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    backup.exec(`PRAGMA application_id = ${stamp}`);
     backup.exec('COMMIT');
   } catch (error) {
     backup.exec('ROLLBACK');
     throw error;
   }
-  backup.exec('VACUUM');
+  const free = Number(backup.selectValue('PRAGMA main.freelist_count'));
+  const pages = Number(backup.selectValue('PRAGMA main.page_count'));
+  if (free * 4 > pages) backup.exec('VACUUM');
 }
 
 /**
- * Replaces the database behind `db` with a checked backup image, in one write. The current database
- * is kept in the slot first; nothing is replaced unless that worked, and the snapshot counts only
- * once the copy has committed.
+ * Replaces the database behind `db` with a checked backup, in one write. The current database is
+ * kept in the slot first, with the stamp that the copy writes into the database as it commits;
+ * nothing is replaced unless both were kept.
  */
 export async function restoreImage(
   sqlite3: Sqlite3Static,
   db: Database,
-  image: Uint8Array,
+  backup: CheckedBackup,
   slot: SnapshotSlot,
 ): Promise<BackupReport> {
-  const backup = openBackupImage(sqlite3, image);
+  const current = sqlite3.capi.sqlite3_js_db_export(db);
+  const stamp = newStamp([applicationId(db)]);
   try {
-    try {
-      prepareBackup(backup.db, backup.report.version);
-    } catch {
-      throw backupError('RestoreFailedError', RESTORE_FAILED.nothingChanged);
-    }
-    const current = sqlite3.capi.sqlite3_js_db_export(db);
-    try {
-      // The old snapshot goes first: overwriting it in place could leave a torn one under its name.
-      slot.unmark();
-      slot.drop();
-      await slot.save(current);
-    } catch {
-      throw backupError('RestoreFailedError', RESTORE_FAILED.notKept);
-    }
-    if (replaceOrPutBack(sqlite3, db, backup.db, current) === 'putBack') {
-      // Nothing changed, so there is nothing to undo.
-      slot.drop();
-      throw backupError('RestoreFailedError', RESTORE_FAILED.putBack);
-    }
-    // Should the mark not be written, the next start finds the restore committed and writes it.
-    await slot.mark().catch(ignore);
-    return backup.report;
-  } finally {
-    backup.db.close();
+    prepareBackup(backup, stamp);
+  } catch {
+    throw backupError('RestoreFailedError', RESTORE_FAILED.nothingChanged);
   }
+  try {
+    // The old snapshot goes first: overwriting it in place could leave a torn one under its name.
+    slot.drop();
+    await slot.save(current);
+    await slot.saveStamp(stamp);
+  } catch {
+    slot.drop();
+    throw backupError('RestoreFailedError', RESTORE_FAILED.notKept);
+  }
+  if (replaceOrPutBack(sqlite3, db, backup.db, current) === 'putBack') {
+    // Nothing changed, so there is nothing to undo.
+    slot.drop();
+    throw backupError('RestoreFailedError', RESTORE_FAILED.putBack);
+  }
+  return backup.report;
 }
 
-const ignore = () => {};
+/** Whether there is a restore to undo: a snapshot whose restore's stamp is in the database. */
+export function restoreUndoable(db: Database, slot: SnapshotSlot): boolean {
+  const stamp = slot.stamp();
+  return stamp !== undefined && stamp !== 0 && applicationId(db) === stamp;
+}
 
-/** Whether two database images are the same; the pool's import rewrites the two journal-mode bytes. */
-export function sameImage(a: Uint8Array, b: Uint8Array): boolean {
+/** Header bytes SQLite rewrites without a change of data: journal mode, change counter, its copy. */
+const REWRITTEN = new Set([18, 19, 24, 25, 26, 27, 92, 93, 94, 95]);
+
+/** Whether two database images hold the same data, whatever SQLite rewrote in their headers. */
+export function sameData(a: Uint8Array, b: Uint8Array): boolean {
   if (a.byteLength !== b.byteLength) return false;
-  for (let i = 0; i < a.byteLength; i++) if (a[i] !== b[i] && i !== 18 && i !== 19) return false;
+  for (let i = 0; i < a.byteLength; i++) if (a[i] !== b[i] && !REWRITTEN.has(i)) return false;
   return true;
 }
 
 /**
- * Run when the database is opened: a snapshot without the mark was left by a crash during a restore
- * or its undo. If the database is still the snapshot, that restore never committed (or its undo did),
- * so the snapshot goes; otherwise the restore committed and the snapshot is marked.
+ * Run when the database is opened. A snapshot (or stamp) alone, or one whose stamp the database does
+ * not carry, was left by a crash before the restore's copy committed or after its undo's did: it
+ * goes. A snapshot kept before restores were stamped is stamped now, unless the database holds the
+ * snapshot's data (a copy that never committed).
  */
 export async function settleSnapshot(
   sqlite3: Sqlite3Static,
   db: Database,
   slot: SnapshotSlot,
 ): Promise<void> {
-  const snapshot = slot.load();
-  if (!snapshot) {
-    if (slot.marked()) slot.unmark();
+  const stamp = slot.stamp();
+  if (stamp === undefined) {
+    slot.drop();
     return;
   }
-  if (slot.marked()) return;
-  if (sameImage(sqlite3.capi.sqlite3_js_db_export(db), snapshot)) slot.drop();
-  else await slot.mark();
+  if (stamp !== 0) {
+    if (applicationId(db) !== stamp) slot.drop();
+    return;
+  }
+  const snapshot = slot.load();
+  if (!snapshot || sameData(sqlite3.capi.sqlite3_js_db_export(db), snapshot)) {
+    slot.drop();
+    return;
+  }
+  // The database first: a crash before the slot's stamp leaves the old kind of slot, settled again.
+  const fresh = newStamp([applicationId(db), imageApplicationId(snapshot)]);
+  db.exec(`PRAGMA main.application_id = ${fresh}`);
+  await slot.saveStamp(fresh);
 }
 
 /** Puts the snapshot back in place of the database behind `db`, then drops it. */
@@ -172,7 +229,7 @@ export async function undoRestoreImage(
   db: Database,
   slot: SnapshotSlot,
 ): Promise<void> {
-  const image = slot.load();
+  const image = restoreUndoable(db, slot) ? slot.load() : undefined;
   if (!image) throw new Error('There is no restore to undo');
   // The snapshot is what this device held, so it goes back as it was; only damage stops it.
   let snapshot: Database | undefined;
@@ -185,11 +242,10 @@ export async function undoRestoreImage(
     throw backupError('RestoreFailedError', RESTORE_FAILED.undoDamaged);
   }
   try {
+    // Once the copy commits the database no longer carries the stamp: a crash before the drop
+    // below offers no second undo.
     const current = sqlite3.capi.sqlite3_js_db_export(db);
-    // Unmarked before the copy: a crash after it commits must not offer the same undo again.
-    slot.unmark();
     if (replaceOrPutBack(sqlite3, db, snapshot, current) === 'putBack') {
-      await slot.mark().catch(ignore);
       throw backupError('RestoreFailedError', RESTORE_FAILED.undoFailed);
     }
   } finally {

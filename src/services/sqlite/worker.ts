@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { StepResult } from './connection';
+import { checkedBackupKeeper } from './checkedBackup';
+import type { BackupSource, StepResult } from './connection';
 import { FILE_SETTINGS, LOCKING_SETTING, SYNC_AFTER_IDLE_MS, SYNC_STATEMENT } from './fileSettings';
 import { type EngineHost, handle } from './handlers';
 import {
@@ -15,7 +16,7 @@ import {
   SNAPSHOT_FILE_NAME,
   type WorkerMessage,
 } from './protocol';
-import { type SnapshotSlot, sameImage, settleSnapshot } from './restore';
+import { type SnapshotSlot, sameData, settleSnapshot } from './restore';
 import { packStepResults } from './rowPacking';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -34,37 +35,48 @@ function enqueue(work: () => void | Promise<void>): void {
   queue = queue.then(work);
 }
 
-/** The smallest file the pool takes: what it holds does not matter, only that it is there. */
-function markImage(): Uint8Array {
+/** The smallest file the pool takes, holding the restore's stamp where a header has its application id. */
+function stampImage(stamp: number): Uint8Array {
   const bytes = new Uint8Array(512);
   bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+  new DataView(bytes.buffer).setInt32(68, stamp);
   return bytes;
 }
 
-/** The restore snapshot as a second database file in the pool, beside the real one. */
+/** The restore snapshot as a second database file in the pool, beside the real one, and its stamp. */
 function snapshotSlot(pool: SAHPoolUtil): SnapshotSlot {
-  const exists = () => pool.getFileNames().includes(SNAPSHOT_FILE_NAME);
+  const exists = (name: string) => pool.getFileNames().includes(name);
   return {
     async save(image) {
       await pool.importDb(SNAPSHOT_FILE_NAME, image);
       // Read it back: an undo that cannot work must not be offered, and nothing is replaced without it.
-      if (!sameImage(pool.exportFile(SNAPSHOT_FILE_NAME), image)) {
+      if (!sameData(pool.exportFile(SNAPSHOT_FILE_NAME), image)) {
         pool.unlink(SNAPSHOT_FILE_NAME);
         throw new Error('The snapshot did not read back as written');
       }
     },
-    load: () => (exists() ? pool.exportFile(SNAPSHOT_FILE_NAME) : undefined),
+    async saveStamp(stamp) {
+      await pool.importDb(RESTORED_MARK_NAME, stampImage(stamp));
+    },
+    load: () => (exists(SNAPSHOT_FILE_NAME) ? pool.exportFile(SNAPSHOT_FILE_NAME) : undefined),
+    stamp() {
+      if (!exists(SNAPSHOT_FILE_NAME) || !exists(RESTORED_MARK_NAME)) return undefined;
+      const file = pool.exportFile(RESTORED_MARK_NAME);
+      return file.byteLength < 72 ? 0 : new DataView(file.buffer, file.byteOffset).getInt32(68);
+    },
     drop() {
+      pool.unlink(RESTORED_MARK_NAME);
       pool.unlink(SNAPSHOT_FILE_NAME);
     },
-    async mark() {
-      await pool.importDb(RESTORED_MARK_NAME, markImage());
-    },
-    marked: () => pool.getFileNames().includes(RESTORED_MARK_NAME),
-    unmark() {
-      pool.unlink(RESTORED_MARK_NAME);
-    },
   };
+}
+
+/** Frees a file's bytes once SQLite has its own copy, rather than when the collector gets to them. */
+function release(image: BackupSource): void {
+  if (!(image instanceof Uint8Array)) return;
+  const { buffer } = image;
+  if (buffer instanceof ArrayBuffer && 'transfer' in buffer)
+    (buffer as { transfer(length: number): unknown }).transfer(0);
 }
 
 /**
@@ -117,7 +129,8 @@ async function openDatabase(): Promise<EngineHost> {
     sqlite3,
     db,
     slot,
-    snapshotKept: () => pool.getFileNames().includes(SNAPSHOT_FILE_NAME),
+    backups: checkedBackupKeeper(),
+    release,
     whileCopying: (work) => withRollbackJournal(db, work),
     close() {
       db.close();

@@ -1,4 +1,4 @@
-import type { BackupReport } from '../sqlite/connection';
+import type { BackupReport, BackupSource } from '../sqlite/connection';
 import type { StoreConnection } from '../sqlite/storeConnection';
 import { bringUpToDate } from '../sqlite/versioning';
 
@@ -8,7 +8,7 @@ export function exportBackup(store: StoreConnection): Promise<Uint8Array> {
 }
 
 /** What a backup file holds, or why it is refused; changes nothing. */
-export function inspectBackup(store: StoreConnection, image: Uint8Array): Promise<BackupReport> {
+export function inspectBackup(store: StoreConnection, image: BackupSource): Promise<BackupReport> {
   return store.exclusive((connection) => connection.inspectBackup(image));
 }
 
@@ -16,7 +16,7 @@ export function inspectBackup(store: StoreConnection, image: Uint8Array): Promis
  * Replaces every game on this device with the backup's, brought to the current version with rule
  * values for every game, keeping the current database for `undoRestore`.
  */
-export function restoreBackup(store: StoreConnection, image: Uint8Array): Promise<BackupReport> {
+export function restoreBackup(store: StoreConnection, image: BackupSource): Promise<BackupReport> {
   return store.exclusive((connection) => connection.restoreBackup(image));
 }
 
