@@ -1,6 +1,6 @@
 // `npm run bench [section ...]`: prints figures; timings are noisy, so each comparison is measured side
 // by side in one run and given as a ratio. Sections: see `sections` below.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,8 +15,8 @@ import { homeSection } from './bench/home';
 import { limitSection } from './bench/limit';
 import { loadSection } from './bench/load';
 import type { StoreOperation } from './bench/page';
-import { openBenchPage, Pair } from './bench/pair';
-import { manyGamesImage, timeRestore } from './bench/restore';
+import { Pair } from './bench/pair';
+import { browserPid, mib, padded, realisticBackup, restoreThroughApp, writeBackup } from './bench/restore';
 import { scaleSection } from './bench/scale';
 import { statsSection } from './bench/stats';
 
@@ -46,9 +46,8 @@ class Env {
     return dir;
   }
 
-  async newPage(): Promise<Page> {
+  async newPage(dir = this.profileDir()): Promise<Page> {
     const server = await this.server();
-    const dir = this.profileDir();
     const context = await chromium.launchPersistentContext(dir, {
       ...phone,
       baseURL: server.url,
@@ -213,20 +212,57 @@ const bundleSection: Section = {
 
 const RESTORE_GAMES = 20_000;
 
-/** A large version 1 backup restored through the app: check, upgrade, rule values for every game. */
+/**
+ * Restores as a user does, each file in a browser of its own: a current backup of 20,000 finished
+ * games of 10 players x 10 entries, then two files of 250 MB that must be refused, one whose header
+ * says it is mostly empty and one whose page count is forged to cover its zeros. Memory is the
+ * resident size of the browser's processes (/proc), sampled every 10 ms, above the home screen's.
+ */
 const restoreSection: Section = {
   name: 'restore',
-  title: `Restoring a version 1 backup with ${RESTORE_GAMES.toLocaleString('en')} games (one run)`,
+  title: `Restoring through the home screen's menu: ${RESTORE_GAMES.toLocaleString('en')} games of 10 players x 10 entries, and refused files`,
   async run(env) {
-    const image = await manyGamesImage(RESTORE_GAMES);
-    const page = await openBenchPage(env);
-    const { ms: took, games } = await timeRestore(page, image);
-    await page.context().close();
-    if (games !== RESTORE_GAMES) throw new Error(`The restore listed ${games} games`);
-    return table([
-      ['file', 'restore'],
-      [kb(image.byteLength), formatMs(took, 0)],
-    ]);
+    const dir = env.profileDir();
+    const good = await realisticBackup(RESTORE_GAMES);
+    const small = await realisticBackup(10);
+    const size = 250 * 1000 * 1000 - ((250 * 1000 * 1000) % 4096);
+    const cases: [string, string, boolean][] = [
+      ['valid backup', writeBackup(dir, 'Talvora-valid.db', good), false],
+      ['250 MB, mostly empty', writeBackup(dir, 'Talvora-empty.db', padded(small, size, false)), true],
+      ['250 MB, forged page count', writeBackup(dir, 'Talvora-forged.db', padded(small, size, true)), true],
+    ];
+    const reasons: string[] = [];
+    const rows = [
+      [
+        'file',
+        'size',
+        'check',
+        'restore',
+        'in all',
+        'peak memory above baseline',
+        'of it by the check',
+        'baseline',
+      ],
+    ];
+    for (const [label, path, refusal] of cases) {
+      const profile = env.profileDir();
+      const page = await env.newPage(profile);
+      const figures = await restoreThroughApp(page, browserPid(profile), path, refusal);
+      await page.context().close();
+      const bytes = statSync(path).size;
+      if (refusal) reasons.push(`${label}: "${figures.reason}"`);
+      rows.push([
+        label,
+        mib(bytes),
+        formatMs(figures.checkMs, 0),
+        refusal ? 'refused' : formatMs(figures.restoreMs, 0),
+        formatMs(figures.checkMs + figures.restoreMs, 0),
+        `${mib(figures.peakAboveBaseline)} (${(figures.peakAboveBaseline / bytes).toFixed(2)} x file)`,
+        mib(figures.checkPeakAboveBaseline),
+        mib(figures.baseline),
+      ]);
+    }
+    return [...table(rows), ...reasons];
   },
 };
 
