@@ -42,8 +42,6 @@ export interface BenchApi {
   replay(statements: Statement[], count: number): Promise<Replayed>;
   /** One 4 KiB write and flush inside the bench worker. */
   floor(): Promise<number>;
-  /** Restores a backup given as base64 through the store; yields the time and the games it then lists. */
-  timeRestore(base64: string): Promise<{ ms: number; games: number }>;
 }
 
 declare global {
@@ -165,16 +163,5 @@ window.bench = {
     const message = await ask({ type: 'floor' });
     if (message.type !== 'floor') throw new Error(`The bench worker failed: ${JSON.stringify(message)}`);
     return message.ms;
-  },
-
-  async timeRestore(base64) {
-    const image = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    await store.readAllGames();
-    const started = performance.now();
-    await store.restoreBackup(image);
-    const ms = performance.now() - started;
-    const games = (await store.readAllGames()).length;
-    await store.getConfig(games);
-    return { ms, games };
   },
 };

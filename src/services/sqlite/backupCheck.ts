@@ -420,10 +420,3 @@ export async function checkFile(
   }
   return checkOpened(sqlite3, db);
 }
-
-/** Checks a file image as one of our backups; changes nothing and keeps nothing. */
-export function inspectImage(sqlite3: Sqlite3Static, image: Uint8Array): BackupReport {
-  const { report, db } = checkImage(sqlite3, image);
-  db?.close();
-  return report;
-}
