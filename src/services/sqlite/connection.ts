@@ -39,7 +39,8 @@ export type Begin = 'BEGIN IMMEDIATE' | 'BEGIN EXCLUSIVE';
 
 /**
  * A backup file as the restore takes it: its bytes, or a picked file, which the check then reads as
- * it goes and holds in memory only once.
+ * it goes and holds in memory only once. The browser connection moves bytes to its worker rather
+ * than copying them: the caller's array is empty afterwards.
  */
 export type BackupSource = Uint8Array | Blob;
 
