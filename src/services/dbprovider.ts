@@ -29,6 +29,7 @@ import * as games from './store/games';
 import * as players from './store/players';
 import * as scores from './store/scores';
 import * as stats from './store/stats';
+import { type UndoRecord, undo } from './store/undo';
 
 export {
   type BackupReport,
@@ -43,6 +44,7 @@ export type { RuleValueTexts } from './store/checks';
 export { TotalTooLargeError } from './store/errors';
 export type { GameScreenData } from './store/gameScreen';
 export type { RoundEntry } from './store/scores';
+export type { UndoRecord } from './store/undo';
 export type { OpenStateListener };
 export { CREATE_STATEMENTS, SCHEMA_VERSION };
 
@@ -214,6 +216,11 @@ export class DBProvider {
     return this.#write(['games', 'scores'], () => games.deleteGame(this.#store, gameId));
   }
 
+  /** `deleteGame`, yielding what `undo` needs to put the game back. */
+  async deleteGameUndoable(gameId: Int): Promise<UndoRecord> {
+    return this.#write(['games', 'scores'], () => games.deleteGameUndoable(this.#store, gameId));
+  }
+
   async endGame(gameId: Int): Promise<void> {
     return this.#write(['games'], () => games.endGame(this.#store, gameId));
   }
@@ -238,6 +245,11 @@ export class DBProvider {
 
   async editScore(score: string, id: Int): Promise<number> {
     return this.#write(['scores'], () => scores.editScore(this.#store, score, id));
+  }
+
+  /** `editScore`, yielding what `undo` needs to put the old value back. */
+  async editScoreUndoable(score: string, id: Int): Promise<UndoRecord> {
+    return this.#write(['scores'], () => scores.editScoreUndoable(this.#store, score, id));
   }
 
   async detailScore(gameId: Int): Promise<ScoreModel[][]> {
@@ -278,16 +290,40 @@ export class DBProvider {
     return this.#write(['scores'], () => players.addPlayerToGame(this.#store, gameId, playerIds));
   }
 
+  /** `addPlayerToGame`, yielding what `undo` needs to take the players out again. */
+  async addPlayersUndoable(gameId: Int, playerIds: readonly Int[]): Promise<UndoRecord> {
+    return this.#write(['scores'], () => players.addPlayersUndoable(this.#store, gameId, playerIds));
+  }
+
   async removePLayerFromGame(gameId: Int, playerIds: readonly Int[]): Promise<void> {
     return this.#write(['scores'], () => players.removePLayerFromGame(this.#store, gameId, playerIds));
+  }
+
+  /** `removePLayerFromGame`, yielding what `undo` needs to put the players' places and entries back. */
+  async removePlayersUndoable(gameId: Int, playerIds: readonly Int[]): Promise<UndoRecord> {
+    return this.#write(['scores'], () => players.removePlayersUndoable(this.#store, gameId, playerIds));
   }
 
   async deletePlayer(playerId: Int): Promise<void> {
     return this.#write(['games', 'scores', 'players'], () => players.deletePlayer(this.#store, playerId));
   }
 
+  /** `deletePlayer`, yielding what `undo` needs to put the player back with their games. */
+  async deletePlayerUndoable(playerId: Int): Promise<UndoRecord> {
+    return this.#write(['games', 'scores', 'players'], () =>
+      players.deletePlayerUndoable(this.#store, playerId),
+    );
+  }
+
   async editPlayerName(playerId: Int, name: string): Promise<number> {
     return this.#write(['players'], () => players.editPlayerName(this.#store, playerId, name));
+  }
+
+  // ---- Undo ----
+
+  /** Takes back the action that yielded `record`, in one transaction. */
+  async undo(record: UndoRecord): Promise<void> {
+    return this.#write(record.kinds, () => undo(this.#store, record));
   }
 
   // ---- Statistics (read only) ----

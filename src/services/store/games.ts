@@ -3,7 +3,7 @@ import { GameModel } from '../../models/gameModel';
 import { DEFAULT_RULES, GameRulesModel } from '../../models/gameRulesModel';
 import type { Int } from '../../models/int';
 import type { NewGameModel } from '../../models/newGameModel';
-import type { Row } from '../sqlite/connection';
+import type { Row, Step } from '../sqlite/connection';
 import { type Read, runRead, statement, together } from '../sqlite/read';
 import type { StoreConnection } from '../sqlite/storeConnection';
 import type { Run } from '../sqlite/transaction';
@@ -18,6 +18,7 @@ import {
   ruleValues,
 } from './checks';
 import { insertEntry, insertGamePlayer, insertRecord } from './rows';
+import { keptRows, rowsOf, type UndoRecord } from './undo';
 
 /** Every game, oldest first. */
 export async function readAllGames(store: StoreConnection): Promise<GameListModel[]> {
@@ -134,14 +135,30 @@ export async function editGameName(store: StoreConnection, gameId: Int, name: st
   return result.changes;
 }
 
-/** Deletes the game, its entries and its players' links in one transaction; its rule values stay. */
-export async function deleteGame(store: StoreConnection, gameId: Int): Promise<void> {
-  const id = requireInt(gameId, 'The game id');
-  await store.transaction([
+function deleteGameSteps(id: Int): Step[] {
+  return [
     { sql: 'DELETE FROM Games WHERE id = ?', args: [id] },
     { sql: 'DELETE FROM Scores WHERE gameId = ?', args: [id] },
     { sql: 'DELETE FROM gamePlayer WHERE gameId = ?', args: [id] },
-  ]);
+  ];
+}
+
+/** Deletes the game, its entries and its players' links in one transaction; its rule values stay. */
+export async function deleteGame(store: StoreConnection, gameId: Int): Promise<void> {
+  await store.transaction(deleteGameSteps(requireInt(gameId, 'The game id')));
+}
+
+/** `deleteGame`, reading first in the same transaction what its undo puts back. */
+export async function deleteGameUndoable(store: StoreConnection, gameId: Int): Promise<UndoRecord> {
+  const id = requireInt(gameId, 'The game id');
+  const tables = ['Games', 'Scores', 'gamePlayer'] as const;
+  const reads = [
+    rowsOf('Games', 'id = ?', [id]),
+    rowsOf('Scores', 'gameId = ?', [id]),
+    rowsOf('gamePlayer', 'gameId = ?', [id]),
+  ];
+  const results = await store.transaction([...reads, ...deleteGameSteps(id)]);
+  return { rows: keptRows(tables, results), added: [], counters: [], kinds: ['games', 'scores'] };
 }
 
 /** Completes the game with the lowest total as winner (on a tie the lowest player id). */

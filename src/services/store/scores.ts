@@ -16,6 +16,7 @@ import {
 } from './checks';
 import { TotalTooLargeError, totalTooLarge } from './errors';
 import { reopen } from './games';
+import { keptRows, rowsOf, type UndoRecord } from './undo';
 
 /** One round's entry for one player. */
 export interface RoundEntry {
@@ -131,24 +132,41 @@ export async function reopenGame(store: StoreConnection, gameId: Int): Promise<v
   await reopen(store.run, requireInt(gameId, 'The game id'));
 }
 
+/** The correction and the check that the player's new total still fits (its second step). */
+function editScoreSteps(score: string, id: Int): Step[] {
+  const args = [requireIntText(score, 'The score'), requireInt(id, 'The score id')];
+  return [
+    { sql: 'UPDATE Scores SET score = ? WHERE id = ?', args },
+    {
+      sql: 'SELECT SUM(s.score) AS total FROM Scores s JOIN Scores e ON s.gameId = e.gameId AND s.playerId = e.playerId WHERE e.id = ?',
+      args: [args[1] ?? null],
+    },
+  ];
+}
+
+/** Runs an edit's steps after `before` in one transaction; a total past 64 bits is refused. */
+async function runEdit(store: StoreConnection, before: readonly Step[], edit: readonly Step[]) {
+  try {
+    return await store.transaction([...before, ...edit]);
+  } catch (error) {
+    throw totalTooLarge(error, before.length + 1);
+  }
+}
+
 /**
  * Corrects one entry; the text must be a whole number within the 64-bit range, and so must the
  * player's new total in that game (every total is read as a whole number).
  */
 export async function editScore(store: StoreConnection, score: string, id: Int): Promise<number> {
-  const args = [requireIntText(score, 'The score'), requireInt(id, 'The score id')];
-  try {
-    const [updated] = await store.transaction([
-      { sql: 'UPDATE Scores SET score = ? WHERE id = ?', args },
-      {
-        sql: 'SELECT SUM(s.score) AS total FROM Scores s JOIN Scores e ON s.gameId = e.gameId AND s.playerId = e.playerId WHERE e.id = ?',
-        args: [args[1] ?? null],
-      },
-    ]);
-    return single(updated).changes;
-  } catch (error) {
-    throw totalTooLarge(error, 1);
-  }
+  const [updated] = await runEdit(store, [], editScoreSteps(score, id));
+  return single(updated).changes;
+}
+
+/** `editScore`, reading first in the same transaction the entry as it was, for its undo. */
+export async function editScoreUndoable(store: StoreConnection, score: string, id: Int): Promise<UndoRecord> {
+  const edit = editScoreSteps(score, id);
+  const [entry] = await runEdit(store, [rowsOf('Scores', 'id = ?', [id])], edit);
+  return { rows: keptRows(['Scores'], [entry ?? []]), added: [], counters: [], kinds: ['scores'] };
 }
 
 /** The standings, highest total first. */
