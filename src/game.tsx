@@ -5,6 +5,7 @@ import { CustomDialogBox, type RoundSubmission } from './dialogs/custom_dialog_b
 import { ScoreEditDialogBox } from './dialogs/edit_score';
 import { type EndGameAnswer, EndGameDialogBox } from './dialogs/end_game_dialog';
 import { RemovePlayersDialogBox } from './dialogs/removeplayersdialog';
+import { PLAYERS_ADDED, PLAYERS_REMOVED, SCORE_CHANGED } from './dialogs/undoTexts';
 import { GameTitleBar } from './gameScreen/gameTitleBar';
 import { Loading } from './gameScreen/loading';
 import { PlayAgainButton } from './gameScreen/playAgainButton';
@@ -17,6 +18,7 @@ import { useWriteOutcomes } from './gameScreen/writeOutcomes';
 import type { Int } from './models/int';
 import { DEFAULT_LIMIT } from './models/limit';
 import type { ScoreModel } from './models/scoremodel';
+import type { UndoRecord } from './services/dbprovider';
 import { useStore } from './services/storeContext';
 import { useShareGame } from './share/useShareGame';
 import { type Celebration, createCelebration } from './ui/celebration';
@@ -140,24 +142,34 @@ export function Game(props: { id: Int; gameName: string; from?: PlayerGamesScree
     endingTimer.current = setTimeout(() => setEnding(false), ENDING_MS);
   };
 
+  // A dialog whose write can be taken back: the screen offers "Undo" once it has closed.
+  const { undoable } = outcomes;
+  const openUndoable = useCallback(
+    async (text: string, render: (close: (undo?: UndoRecord) => void) => ReactNode) => {
+      const undo = (await openDialog<UndoRecord>(render))?.result;
+      if (undo && mounted()) undoable(text, undo);
+    },
+    [openDialog, undoable, mounted],
+  );
+
   const addPlayers = useCallback(
-    () => void openDialog<undefined>((close) => <AddPlayersDialogBox gameId={id} close={close} />),
-    [openDialog, id],
+    () => void openUndoable(PLAYERS_ADDED, (close) => <AddPlayersDialogBox gameId={id} close={close} />),
+    [openUndoable, id],
   );
   const removePlayers = useCallback(
     () =>
-      void openDialog<undefined>((close) => (
+      void openUndoable(PLAYERS_REMOVED, (close) => (
         <RemovePlayersDialogBox gameId={id} gameName={gameName} close={close} />
       )),
-    [openDialog, id, gameName],
+    [openUndoable, id, gameName],
   );
 
   const editEntry = useCallback(
     (cell: ScoreModel, whose: string) =>
-      openDialog<undefined>((close) => (
+      openUndoable(SCORE_CHANGED, (close) => (
         <ScoreEditDialogBox id={cell.id} text={cell.score} whose={whose} close={close} />
       )),
-    [openDialog],
+    [openUndoable],
   );
 
   // A failed read shows the failure state, each section's progress indicator, never older data.

@@ -3,11 +3,14 @@ import { AppBar, Box, Button, CircularProgress, Fab, Toolbar, Typography } from 
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { STORAGE_NOTICE, useStorageNotice } from './backup/storageNotice';
 import { useBackUp } from './backup/useBackUp';
+import { GAME_DELETED } from './dialogs/undoTexts';
+import { UNDO_FAILED, useUndoOffer } from './dialogs/useUndoOffer';
 import { GameList } from './homeScreen/gameList';
 import { DeleteGameDialog, ExitGameDialog, GameEditDialog } from './homeScreen/homeDialogs';
 import { MoreMenu } from './homeScreen/moreMenu';
 import { migration, reviewChecker } from './housekeeping';
 import type { GameListModel } from './models/gameListModel';
+import type { UndoRecord } from './services/dbprovider';
 import { OTHER_TAB_MESSAGE, useOpenState } from './services/openState';
 import { usePlatform } from './services/platform/context';
 import { useStore } from './services/storeContext';
@@ -85,6 +88,7 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   useRefocusWhenLost(games.data, () => list.current ?? heading.current);
 
   const oneAtATime = useOneAtATime();
+  const offerUndo = useUndoOffer();
   useBackHandler(() => {
     void oneAtATime(() => showDialog<boolean>((close) => <ExitGameDialog.Component close={close} />))?.then(
       (answer) => {
@@ -103,9 +107,13 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
   );
   const remove = useCallback(
     (game: GameListModel) => {
-      void showDialog((close) => <DeleteGameDialog.Component id={game.id} close={close} />);
+      void showDialog<UndoRecord>((close) => <DeleteGameDialog.Component id={game.id} close={close} />).then(
+        (undo) => {
+          if (undo) offerUndo(GAME_DELETED, () => store.undo(undo), UNDO_FAILED);
+        },
+      );
     },
-    [showDialog],
+    [showDialog, offerUndo, store],
   );
   const open = useCallback(
     (game: GameListModel) => navigation.replace({ name: 'game', id: game.id, gameName: game.gameName }),

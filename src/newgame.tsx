@@ -5,7 +5,9 @@ import { createGame } from './createGame';
 import { DeletePlayerDialogBox } from './dialogs/delete_player_dialog';
 import { failureText } from './dialogs/failureText';
 import { PlayerEditDialogBox } from './dialogs/player_edit_dialog';
+import { PLAYER_DELETED } from './dialogs/undoTexts';
 import { useAddPlayer } from './dialogs/useAddPlayer';
+import { UNDO_FAILED, useUndoOffer } from './dialogs/useUndoOffer';
 import { gameNameFor } from './gameName';
 import type { Int } from './models/int';
 import type { PlayerModel } from './models/playerModel';
@@ -14,7 +16,7 @@ import { PlayersStep } from './newGameScreen/playersStep';
 import { DEFAULT_RULE_TEXTS, type RuleTexts, ruleProblem } from './newGameScreen/rules';
 import { RulesStep } from './newGameScreen/rulesStep';
 import { WizardStepper } from './newGameScreen/wizardStepper';
-import type { DBProvider } from './services/dbprovider';
+import type { DBProvider, UndoRecord } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
 import { useStore } from './services/storeContext';
 import { contentColumnSx, feltSx } from './ui/felt';
@@ -92,6 +94,7 @@ export function NewGame() {
   const [rules, setRules] = useState<RuleTexts>(DEFAULT_RULE_TEXTS);
   const [newName, setNewName] = useState('');
   const bar = useMessageBar();
+  const offerUndo = useUndoOffer();
   const shown = useMounted();
   // The check message on show, taken away when the step changes or the screen goes.
   const dismissMessage = useRef<() => void>(() => {});
@@ -144,7 +147,10 @@ export function NewGame() {
   };
 
   const onDelete = async (player: PlayerModel) => {
-    await showDialog((close) => <DeletePlayerDialogBox id={player.id} close={close} />);
+    const undo = await showDialog<UndoRecord>((close) => (
+      <DeletePlayerDialogBox id={player.id} close={close} />
+    ));
+    if (undo) offerUndo(PLAYER_DELETED, () => store.undo(undo), UNDO_FAILED);
   };
 
   const rowActions = { onEdit, onDelete };

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Int } from '../models/int';
-import type { DBProvider } from '../services/dbprovider';
+import type { DBProvider, UndoRecord } from '../services/dbprovider';
 import { useMessageBar } from '../ui/messageBar';
 import { NewPlayerRow } from '../ui/newPlayerRow';
 import { PlayerCheckList } from '../ui/playerCheckList';
@@ -12,12 +12,12 @@ import { usePlayerPick } from './usePlayerPick';
 
 interface AddPlayersDialogBoxProps {
   gameId: Int;
-  close: (result?: undefined) => void;
+  close: (undo?: UndoRecord) => void;
 }
 
 const readCandidates = (store: DBProvider, gameId: Int) => store.getNoGameDistinctPlayers(gameId);
 const addPlayers = (store: DBProvider, gameId: Int, ids: readonly Int[]) =>
-  store.addPlayerToGame(gameId, ids);
+  store.addPlayersUndoable(gameId, ids);
 
 /**
  * Brings players who are not in the game into it, level with the leader: stored ones, ticked, and

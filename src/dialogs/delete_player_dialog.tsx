@@ -1,18 +1,19 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
+import type { UndoRecord } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { DeleteConfirmCard } from './deleteConfirmCard';
 
 interface DeletePlayerDialogBoxProps {
   id: Int;
-  close: () => void;
+  close: (undo?: UndoRecord) => void;
 }
 
 /** Deletes a stored player with everything of theirs, including the games they have won. */
 export function DeletePlayerDialogBox(props: DeletePlayerDialogBoxProps) {
   const { id } = props;
   const store = useStore();
-  const remove = useCallback(() => store.deletePlayer(id), [store, id]);
+  const remove = useCallback(() => store.deletePlayerUndoable(id), [store, id]);
   return contentBox();
 
   function contentBox() {

@@ -234,14 +234,14 @@ interface ConfirmAction {
 }
 
 /**
- * Guards a dialog's confirm button: at most one write at a time; on success `onDone` runs (it closes
- * the dialog); on failure the dialog stays open with a one-line message and may be tried again. A
+ * Guards a dialog's confirm button: at most one write at a time; on success `onDone` runs with what
+ * the write yielded (it closes the dialog); on failure the dialog stays open with a one-line message and may be tried again. A
  * failure that comes after the dialog has gone goes to `onLateFailure`, or else to the message bar of
  * the screen left. A full device says so in its own words.
  */
-export function useConfirmAction(
-  operation: () => Promise<void>,
-  onDone: () => void,
+export function useConfirmAction<T = void>(
+  operation: () => Promise<T>,
+  onDone: (result: T) => void,
   failureMessage: string | ((error: unknown) => string) = 'That did not work. Please try again.',
   onLateFailure?: (message: string) => void,
 ): ConfirmAction {
@@ -254,9 +254,9 @@ export function useConfirmAction(
     once(async () => {
       setBusy(true);
       setError(undefined);
-      await operation();
+      return operation();
     })?.then(
-      () => onDone(),
+      (result) => onDone(result),
       (failure: unknown) => {
         const otherwise = typeof failureMessage === 'string' ? failureMessage : failureMessage(failure);
         const message = failureText(failure, 'the change was not saved', otherwise);

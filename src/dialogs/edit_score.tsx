@@ -1,7 +1,7 @@
 import { TextField } from '@mui/material';
 import { type KeyboardEvent, useCallback, useState } from 'react';
 import { type Int, parseInt64 } from '../models/int';
-import { TotalTooLargeError } from '../services/dbprovider';
+import { TotalTooLargeError, type UndoRecord } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { useDigitField } from '../ui/digits';
 import { DialogFrame, useConfirmAction } from './dialogFrame';
@@ -13,7 +13,7 @@ interface ScoreEditDialogBoxProps {
   text: string;
   /** Whose entry it is, e.g. "Ann · round 3", shown under the title. */
   whose?: string;
-  close: (result?: undefined) => void;
+  close: (undo?: UndoRecord) => void;
 }
 
 /** Why a field text cannot be saved, or undefined when it can. */
@@ -31,10 +31,8 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
   const store = useStore();
 
   const save = useConfirmAction(
-    async () => {
-      await store.editScore(text, id);
-    },
-    () => close(),
+    () => store.editScoreUndoable(text, id),
+    close,
     (error) =>
       error instanceof TotalTooLargeError
         ? "That would make the player's total too large."

@@ -1,13 +1,14 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
+import type { UndoRecord } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { DeleteConfirmCard } from './deleteConfirmCard';
 
 /** Deletes a game with all of its entries and players' links after a yes/no confirmation. */
-export function DeleteGameDialogBox(props: { id: Int; close: () => void }) {
+export function DeleteGameDialogBox(props: { id: Int; close: (undo?: UndoRecord) => void }) {
   const { id } = props;
   const store = useStore();
-  const remove = useCallback(() => store.deleteGame(id), [store, id]);
+  const remove = useCallback(() => store.deleteGameUndoable(id), [store, id]);
   return contentBox();
 
   function contentBox() {

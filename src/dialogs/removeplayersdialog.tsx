@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useId } from 'react';
 import type { Int } from '../models/int';
-import type { DBProvider } from '../services/dbprovider';
+import type { DBProvider, UndoRecord } from '../services/dbprovider';
 import { useToast } from '../ui/messageBar';
 import { PlayerCheckList } from '../ui/playerCheckList';
 import { DialogFrame, DialogText } from './dialogFrame';
@@ -10,14 +10,14 @@ import { usePlayerPick } from './usePlayerPick';
 interface RemovePlayersDialogBoxProps {
   gameId: Int;
   gameName: string;
-  close: (result?: undefined) => void;
+  close: (undo?: UndoRecord) => void;
 }
 
 const TOO_FEW_PLAYERS = 'A game needs to have atleast 2 players';
 
 const readPlayers = (store: DBProvider, gameId: Int) => store.getGameDistinctPlayers(gameId);
 const removePlayers = (store: DBProvider, gameId: Int, ids: readonly Int[]) =>
-  store.removePLayerFromGame(gameId, ids);
+  store.removePlayersUndoable(gameId, ids);
 
 /** Takes players out of a running game, as long as two stay in. */
 export function RemovePlayersDialogBox(props: RemovePlayersDialogBoxProps) {

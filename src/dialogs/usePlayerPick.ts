@@ -1,6 +1,6 @@
 import type { Int } from '../models/int';
 import type { PlayerModel } from '../models/playerModel';
-import type { DBProvider } from '../services/dbprovider';
+import type { DBProvider, UndoRecord } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { useTickSelection } from '../ui/playerCheckList';
 import { useStoreQuery } from '../ui/useStoreQuery';
@@ -17,8 +17,9 @@ const NO_PLAYERS: readonly PlayerModel[] = [];
 export function usePlayerPick(props: {
   gameId: Int;
   read: (store: DBProvider, gameId: Int) => Promise<PlayerModel[]>;
-  write: (store: DBProvider, gameId: Int, playerIds: readonly Int[]) => Promise<void>;
-  close: () => void;
+  /** Yields what takes the write back. */
+  write: (store: DBProvider, gameId: Int, playerIds: readonly Int[]) => Promise<UndoRecord | undefined>;
+  close: (undo?: UndoRecord) => void;
 }) {
   const { gameId, read, write, close } = props;
   const store = useStore();

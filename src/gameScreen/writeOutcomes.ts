@@ -1,17 +1,15 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { RoundSubmission } from '../dialogs/custom_dialog_box';
 import { failureText } from '../dialogs/failureText';
 import { type DraftEntries, saveDraft } from '../dialogs/roundDraft';
+import { failureMessage, UNDO_FAILED, useUndoOffer } from '../dialogs/useUndoOffer';
 import type { Int } from '../models/int';
-import { TotalTooLargeError } from '../services/dbprovider';
+import { TotalTooLargeError, type UndoRecord } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
-import { type BarMessage, useMessageBar } from '../ui/messageBar';
+import { useMessageBar } from '../ui/messageBar';
 
 export const ROUND_SAVED = 'Round saved';
 export const GAME_ENDED = 'Game ended';
-export const UNDO = 'Undo';
-const UNDO_MS = 10_000;
-const FAILURE_MS = 10_000;
 
 /** Why a round was not stored, in the words the player reads. */
 export function roundRefusal(error: unknown, names: ReadonlyMap<string, string>): string {
@@ -33,13 +31,6 @@ export function roundSavedText(stored: number, tooLarge: DraftEntries, names: Re
     : `Not saved: the number for ${who} is too large.`;
 }
 
-const failure = (text: string): BarMessage => ({
-  text,
-  tone: 'error',
-  durationMs: FAILURE_MS,
-  closeLabel: 'Close message',
-});
-
 /**
  * What the game screen says after its round entry and end-game dialogs have gone: that the write
  * worked, with "Undo", or why it did not, with the typed values kept as the draft. Nothing fails in
@@ -55,35 +46,7 @@ export function useWriteOutcomes(props: {
   const store = useStore();
   const latest = useRef(props);
   latest.current = props;
-  const dismissOffer = useRef<() => void>(() => {});
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      dismissOffer.current();
-    };
-  }, []);
-
-  const offerUndo = useCallback(
-    (text: string, undo: () => Promise<void>, notDone: string, otherwise: string) => {
-      dismissOffer.current();
-      // An undo belongs to the game on screen; on another screen it would change what is not shown.
-      if (!shown.current) return;
-      dismissOffer.current = bar.show({
-        text,
-        durationMs: UNDO_MS,
-        dropOnDialog: true,
-        action: {
-          label: UNDO,
-          run: () => {
-            undo().catch((error: unknown) => bar.show(failure(failureText(error, notDone, otherwise))));
-          },
-        },
-      });
-    },
-    [bar.show],
-  );
+  const offerUndo = useUndoOffer();
 
   /**
    * After "Add Score": says so once the round is stored, without waiting for the winner check, whose
@@ -96,7 +59,7 @@ export function useWriteOutcomes(props: {
           if (round.tooLarge.length > 0) saveDraft(gameId, round.tooLarge);
           const text = roundSavedText(ids.length, round.tooLarge, round.names);
           if (ids.length === 0) {
-            if (round.tooLarge.length > 0) bar.show(failure(text));
+            if (round.tooLarge.length > 0) bar.show(failureMessage(text));
             return;
           }
           offerUndo(
@@ -106,14 +69,13 @@ export function useWriteOutcomes(props: {
               await store.undoRound(gameId, ids, reopens);
               if (reopens) latest.current.onReopened();
             },
-            'the round was not undone',
-            'Could not undo the round. Please try again.',
+            { notDone: 'the round was not undone', otherwise: 'Could not undo the round. Please try again.' },
           );
         },
         (error: unknown) => {
           // Given back: "Add Score" opens with what was typed, so one field is fixed and sent again.
           saveDraft(gameId, round.typed);
-          bar.show(failure(roundRefusal(error, round.names)));
+          bar.show(failureMessage(roundRefusal(error, round.names)));
         },
       );
     },
@@ -124,7 +86,9 @@ export function useWriteOutcomes(props: {
   const endFailed = useCallback(
     (error: unknown) =>
       void bar.show(
-        failure(failureText(error, 'the game was not ended', 'Could not end the game. Please try again.')),
+        failureMessage(
+          failureText(error, 'the game was not ended', 'Could not end the game. Please try again.'),
+        ),
       ),
     [bar.show],
   );
@@ -134,17 +98,21 @@ export function useWriteOutcomes(props: {
     (ending: Promise<void>) => {
       ending.then(
         () =>
-          offerUndo(
-            GAME_ENDED,
-            () => store.reopenGame(gameId),
-            'the game was not reopened',
-            'Could not undo the end of the game. Please try again.',
-          ),
+          offerUndo(GAME_ENDED, () => store.reopenGame(gameId), {
+            notDone: 'the game was not reopened',
+            otherwise: 'Could not undo the end of the game. Please try again.',
+          }),
         endFailed,
       );
     },
     [gameId, offerUndo, endFailed, store],
   );
 
-  return { roundStored, gameEnded, endFailed };
+  /** After a dialog's write that `undo` takes back: says `text`, with "Undo". */
+  const undoable = useCallback(
+    (text: string, undo: UndoRecord) => offerUndo(text, () => store.undo(undo), UNDO_FAILED),
+    [offerUndo, store],
+  );
+
+  return { roundStored, gameEnded, endFailed, undoable };
 }

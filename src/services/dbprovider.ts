@@ -217,7 +217,7 @@ export class DBProvider {
   }
 
   /** `deleteGame`, yielding what `undo` needs to put the game back. */
-  async deleteGameUndoable(gameId: Int): Promise<UndoRecord> {
+  async deleteGameUndoable(gameId: Int): Promise<UndoRecord | undefined> {
     return this.#write(['games', 'scores'], () => games.deleteGameUndoable(this.#store, gameId));
   }
 
@@ -248,7 +248,7 @@ export class DBProvider {
   }
 
   /** `editScore`, yielding what `undo` needs to put the old value back. */
-  async editScoreUndoable(score: string, id: Int): Promise<UndoRecord> {
+  async editScoreUndoable(score: string, id: Int): Promise<UndoRecord | undefined> {
     return this.#write(['scores'], () => scores.editScoreUndoable(this.#store, score, id));
   }
 
@@ -291,7 +291,7 @@ export class DBProvider {
   }
 
   /** `addPlayerToGame`, yielding what `undo` needs to take the players out again. */
-  async addPlayersUndoable(gameId: Int, playerIds: readonly Int[]): Promise<UndoRecord> {
+  async addPlayersUndoable(gameId: Int, playerIds: readonly Int[]): Promise<UndoRecord | undefined> {
     return this.#write(['scores'], () => players.addPlayersUndoable(this.#store, gameId, playerIds));
   }
 
@@ -300,7 +300,7 @@ export class DBProvider {
   }
 
   /** `removePLayerFromGame`, yielding what `undo` needs to put the players' places and entries back. */
-  async removePlayersUndoable(gameId: Int, playerIds: readonly Int[]): Promise<UndoRecord> {
+  async removePlayersUndoable(gameId: Int, playerIds: readonly Int[]): Promise<UndoRecord | undefined> {
     return this.#write(['scores'], () => players.removePlayersUndoable(this.#store, gameId, playerIds));
   }
 
@@ -309,7 +309,7 @@ export class DBProvider {
   }
 
   /** `deletePlayer`, yielding what `undo` needs to put the player back with their games. */
-  async deletePlayerUndoable(playerId: Int): Promise<UndoRecord> {
+  async deletePlayerUndoable(playerId: Int): Promise<UndoRecord | undefined> {
     return this.#write(['games', 'scores', 'players'], () =>
       players.deletePlayerUndoable(this.#store, playerId),
     );

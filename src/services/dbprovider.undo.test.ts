@@ -40,7 +40,16 @@ async function everything(t: TestStore) {
   return tables;
 }
 
-const actions: [string, (s: DBProvider, e: Evening) => Promise<UndoRecord>][] = [
+type Action = (s: DBProvider, e: Evening) => Promise<UndoRecord | undefined>;
+
+/** The record an action yields; every action of these tests changes something. */
+async function taken(record: Promise<UndoRecord | undefined>): Promise<UndoRecord> {
+  const kept = await record;
+  if (!kept) throw new Error('the action yielded nothing to undo');
+  return kept;
+}
+
+const actions: [string, Action][] = [
   ['"Game deleted"', (s, e) => s.deleteGameUndoable(e.tue)],
   [
     '"Player deleted" (with the game they won and their entries elsewhere)',
@@ -56,17 +65,28 @@ describe('undo after a destructive action', () => {
   it.each(actions)('%s: the undo puts back every table as it was', async (_, action) => {
     const e = await evening();
     const before = await everything(e.t);
-    const record = await action(e.t.store, e);
+    const record = await taken(action(e.t.store, e));
     expect(await everything(e.t)).not.toEqual(before);
     await e.t.store.undo(record);
     expect(await everything(e.t)).toEqual(before);
   });
 
+  it.each<[string, Action]>([
+    ['a game that is not stored is deleted', (s) => s.deleteGameUndoable(99)],
+    ['no player is removed', (s, e) => s.removePlayersUndoable(e.tue, [])],
+    ['a player not in the game is removed', (s, e) => s.removePlayersUndoable(e.wed, [e.di])],
+    ['an entry that is not stored is corrected', (s) => s.editScoreUndoable('5', 9999)],
+    ['no player is added', (s, e) => s.addPlayersUndoable(e.wed, [])],
+  ])('yields nothing to undo where %s', async (_, action) => {
+    const e = await evening();
+    expect(await action(e.t.store, e)).toBeUndefined();
+  });
+
   it('after "Players added" is undone, the next rows get the ids they would have got', async () => {
     const e = await evening();
-    const record = await e.t.store.addPlayersUndoable(e.wed, [e.bo]);
+    const record = await taken(e.t.store.addPlayersUndoable(e.wed, [e.bo]));
     await e.t.store.undo(record);
-    const again = await e.t.store.addPlayersUndoable(e.wed, [e.bo]);
+    const again = await taken(e.t.store.addPlayersUndoable(e.wed, [e.bo]));
     expect(again.added).toEqual(record.added);
   });
 
@@ -85,7 +105,7 @@ describe('undo after a destructive action', () => {
 
   it('puts back all of an undo or none of it', async () => {
     const e = await evening();
-    const record = await e.t.store.deleteGameUndoable(e.tue);
+    const record = await taken(e.t.store.deleteGameUndoable(e.tue));
     const after = await everything(e.t);
     const [first, ...rest] = record.rows;
     if (!first) throw new Error('no rows kept');
@@ -100,7 +120,7 @@ describe('undo after a destructive action', () => {
 
   it('tells the screens what the undo changed', async () => {
     const e = await evening();
-    const record = await e.t.store.deletePlayerUndoable(e.ann);
+    const record = await taken(e.t.store.deletePlayerUndoable(e.ann));
     const told: string[] = [];
     for (const kind of ['games', 'players', 'scores', 'rules'] as const)
       e.t.store.onChange([kind], () => told.push(kind));

@@ -18,7 +18,7 @@ import {
   ruleValues,
 } from './checks';
 import { insertEntry, insertGamePlayer, insertRecord } from './rows';
-import { keptRows, rowsOf, type UndoRecord } from './undo';
+import { keptRows, rowsOf, type UndoRecord, undoRecord } from './undo';
 
 /** Every game, oldest first. */
 export async function readAllGames(store: StoreConnection): Promise<GameListModel[]> {
@@ -149,7 +149,10 @@ export async function deleteGame(store: StoreConnection, gameId: Int): Promise<v
 }
 
 /** `deleteGame`, reading first in the same transaction what its undo puts back. */
-export async function deleteGameUndoable(store: StoreConnection, gameId: Int): Promise<UndoRecord> {
+export async function deleteGameUndoable(
+  store: StoreConnection,
+  gameId: Int,
+): Promise<UndoRecord | undefined> {
   const id = requireInt(gameId, 'The game id');
   const tables = ['Games', 'Scores', 'gamePlayer'] as const;
   const reads = [
@@ -158,7 +161,7 @@ export async function deleteGameUndoable(store: StoreConnection, gameId: Int): P
     rowsOf('gamePlayer', 'gameId = ?', [id]),
   ];
   const results = await store.transaction([...reads, ...deleteGameSteps(id)]);
-  return { rows: keptRows(tables, results), added: [], counters: [], kinds: ['games', 'scores'] };
+  return undoRecord({ rows: keptRows(tables, results), added: [], counters: [], kinds: ['games', 'scores'] });
 }
 
 /** Completes the game with the lowest total as winner (on a tie the lowest player id). */

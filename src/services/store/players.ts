@@ -13,7 +13,7 @@ import {
   sqlInt,
 } from './checks';
 import { insertEntry, insertGamePlayer, insertRecord } from './rows';
-import { keptRows, readCounters, rowsOf, type UndoRecord } from './undo';
+import { keptRows, readCounters, rowsOf, type UndoRecord, undoRecord } from './undo';
 
 /** Every player, oldest first. */
 export async function readPlayers(store: StoreConnection): Promise<PlayerModel[]> {
@@ -94,13 +94,13 @@ export async function addPlayersUndoable(
   store: StoreConnection,
   gameId: Int,
   playerIds: readonly Int[],
-): Promise<UndoRecord> {
+): Promise<UndoRecord | undefined> {
   const id = requireInt(gameId, 'The game id');
   const ids = requireInts(playerIds, 'A player id');
   return store.transaction(async (run) => {
     const counters = await readCounters(run, ['gamePlayer', 'Scores']);
     const added = await addToGame(run, id, ids);
-    return {
+    return undoRecord({
       rows: [],
       added: [
         { table: 'Scores', ids: added.Scores },
@@ -108,7 +108,7 @@ export async function addPlayersUndoable(
       ],
       counters,
       kinds: ['scores'],
-    };
+    });
   });
 }
 
@@ -135,14 +135,14 @@ export async function removePlayersUndoable(
   store: StoreConnection,
   gameId: Int,
   playerIds: readonly Int[],
-): Promise<UndoRecord> {
+): Promise<UndoRecord | undefined> {
   const id = requireInt(gameId, 'The game id');
   const ids = requireInts(playerIds, 'A player id');
   const among = `gameId = ? AND playerId IN (${placeholders(ids.length)})`;
   const tables = ['gamePlayer', 'Scores'] as const;
   const reads = tables.map((table) => rowsOf(table, among, [id, ...ids]));
   const results = ids.length > 0 ? await store.transaction([...reads, ...removeSteps(id, ids)]) : [];
-  return { rows: keptRows(tables, results), added: [], counters: [], kinds: ['scores'] };
+  return undoRecord({ rows: keptRows(tables, results), added: [], counters: [], kinds: ['scores'] });
 }
 
 function deletePlayerSteps(id: Int): Step[] {
@@ -164,7 +164,10 @@ export async function deletePlayer(store: StoreConnection, playerId: Int): Promi
  * player's entries and places everywhere, and the player. (Others' entries in the won games, and
  * those games' rule values, are not deleted: they are still there for the games to come back to.)
  */
-export async function deletePlayerUndoable(store: StoreConnection, playerId: Int): Promise<UndoRecord> {
+export async function deletePlayerUndoable(
+  store: StoreConnection,
+  playerId: Int,
+): Promise<UndoRecord | undefined> {
   const id = requireInt(playerId, 'The player id');
   const tables = ['Players', 'Games', 'gamePlayer', 'Scores'] as const;
   const reads = [
@@ -174,7 +177,12 @@ export async function deletePlayerUndoable(store: StoreConnection, playerId: Int
     rowsOf('Scores', 'playerId = ?', [id]),
   ];
   const results = await store.transaction([...reads, ...deletePlayerSteps(id)]);
-  return { rows: keptRows(tables, results), added: [], counters: [], kinds: ['games', 'players', 'scores'] };
+  return undoRecord({
+    rows: keptRows(tables, results),
+    added: [],
+    counters: [],
+    kinds: ['games', 'players', 'scores'],
+  });
 }
 
 export async function editPlayerName(store: StoreConnection, playerId: Int, name: string): Promise<number> {

@@ -16,7 +16,7 @@ import {
 } from './checks';
 import { TotalTooLargeError, totalTooLarge } from './errors';
 import { reopen } from './games';
-import { keptRows, rowsOf, type UndoRecord } from './undo';
+import { keptRows, rowsOf, type UndoRecord, undoRecord } from './undo';
 
 /** One round's entry for one player. */
 export interface RoundEntry {
@@ -163,10 +163,19 @@ export async function editScore(store: StoreConnection, score: string, id: Int):
 }
 
 /** `editScore`, reading first in the same transaction the entry as it was, for its undo. */
-export async function editScoreUndoable(store: StoreConnection, score: string, id: Int): Promise<UndoRecord> {
+export async function editScoreUndoable(
+  store: StoreConnection,
+  score: string,
+  id: Int,
+): Promise<UndoRecord | undefined> {
   const edit = editScoreSteps(score, id);
   const [entry] = await runEdit(store, [rowsOf('Scores', 'id = ?', [id])], edit);
-  return { rows: keptRows(['Scores'], [entry ?? []]), added: [], counters: [], kinds: ['scores'] };
+  return undoRecord({
+    rows: keptRows(['Scores'], [entry ?? []]),
+    added: [],
+    counters: [],
+    kinds: ['scores'],
+  });
 }
 
 /** The standings, highest total first. */

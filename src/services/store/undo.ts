@@ -24,6 +24,13 @@ export interface UndoRecord {
   readonly kinds: readonly ChangeKind[];
 }
 
+/** The record of an action, or undefined where it changed nothing (there is nothing to undo). */
+export function undoRecord(record: UndoRecord): UndoRecord | undefined {
+  const kept = record.rows.some(({ rows }) => rows.length > 0);
+  const added = record.added.some(({ ids }) => ids.length > 0);
+  return kept || added ? record : undefined;
+}
+
 /** A read of every column of the rows an action is about to delete or change, in id order. */
 export function rowsOf(table: UndoTable, where: string, args: readonly SqlValue[]): Step {
   return { sql: `SELECT * FROM ${table} WHERE ${where} ORDER BY id`, args };
