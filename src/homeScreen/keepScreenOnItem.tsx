@@ -1,8 +1,8 @@
 import { Box, MenuItem, type MenuItemProps } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { DBProvider } from '../services/dbprovider';
 import { readKeepScreenOn, writeKeepScreenOn } from '../services/keepScreenOnSetting';
 import { usePlatform } from '../services/platform/context';
+import { useStore } from '../services/storeContext';
 
 export const KEEP_SCREEN_ON_LABEL = 'Keep screen on during games';
 const NOT_SAVED = 'Could not save the setting.';
@@ -15,17 +15,18 @@ const NOT_SAVED = 'Could not save the setting.';
 export function KeepScreenOnItem(props: MenuItemProps & { say: (text: string) => void }) {
   const { say, ...itemProps } = props;
   const { wakeLock } = usePlatform();
+  const { preferences } = useStore();
   const [on, setOn] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
-    void readKeepScreenOn(DBProvider.db.preferences).then((value) => {
+    void readKeepScreenOn(preferences).then((value) => {
       if (live) setOn(value);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [preferences]);
 
   if (!wakeLock.supported) return null;
   const toggle = async () => {
@@ -33,7 +34,7 @@ export function KeepScreenOnItem(props: MenuItemProps & { say: (text: string) =>
     const next = !on;
     setOn(next);
     try {
-      await writeKeepScreenOn(DBProvider.db.preferences, next);
+      await writeKeepScreenOn(preferences, next);
     } catch {
       setOn(!next);
       say(NOT_SAVED);
