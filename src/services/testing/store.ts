@@ -1,3 +1,4 @@
+import { DEFAULT_RULES } from '../../models/gameRulesModel';
 import { type Int, isInt } from '../../models/int';
 import { NewGameModel } from '../../models/newGameModel';
 import { CREATE_STATEMENTS, DBProvider } from '../dbprovider';
@@ -136,7 +137,11 @@ export async function addPlayers<const Names extends readonly string[]>(
 export async function startGame(
   t: TestStore,
   playerIds: readonly Int[],
-  rules: readonly [p1: string, p2: string, total: string] = ['20', '40', '200'],
+  rules: readonly [p1: string, p2: string, total: string] = [
+    String(DEFAULT_RULES.p1),
+    String(DEFAULT_RULES.p2),
+    String(DEFAULT_RULES.total),
+  ],
   name = 'Fri 5-1-2024 9:5:7',
 ): Promise<Int> {
   await t.store.newGame(new NewGameModel(name, playerIds));
