@@ -96,7 +96,7 @@ test.describe('every destructive action can be undone', () => {
     await prepare(page);
     const before = await everything(page);
     await openGame(page, 'Tuesday');
-    await longPress(page.getByRole('button', { name: 'Cy, entry 2: 25' }));
+    await longPress(page.getByRole('button', { name: 'Cy, round 1: 25' }));
     const dialog = page.getByRole('dialog', { name: 'Edit Score' });
     await dialog.getByPlaceholder('Enter Score').fill('90');
     await dialog.getByRole('button', { name: 'Save' }).tap();
