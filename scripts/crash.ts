@@ -5,7 +5,7 @@
 // Then it checks itself: on a build whose worker answers a transaction 10 ms before committing it, it
 // must find a lost round.
 //
-//   npx tsx scripts/crash.ts --kills 100 [--self-check 40] [--seed N] [--players 3] [--keep]
+//   npx tsx scripts/crash.ts --kills 100 [--self-check 40] [--seed N] [--players 3] [--kinds a,b] [--keep]
 //
 // Prints figures; exits non-zero on a corrupt database, a lost or half-written write, a failure, or a
 // self-check that caught nothing.
@@ -14,23 +14,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
+import type { Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { table } from './bench/format';
 import { createGame, openGame, openHome, playRound, waitForGameScreen } from './crash/app';
 import { compareRounds, describeRounds, type Rounds, roundCount, sameRounds } from './crash/compare';
+import { type ArmedWrite, type Outcome, refreshContext, type WriteContext } from './crash/context';
 import type { Inspection } from './crash/inspection';
 import { Random } from './crash/random';
+import { undoOffered } from './crash/restoreWrites';
 import { startCrashServer } from './crash/server';
 import { Session } from './crash/session';
-import {
-  type ArmedWrite,
-  halfMadeGames,
-  type Outcome,
-  possibleKinds,
-  prepareWrite,
-  type WriteContext,
-  type WriteKind,
-} from './crash/writes';
+import { halfMadeGames } from './crash/storeState';
+import { possibleKinds, WRITES, type WriteEntry, type WriteKind } from './crash/writes';
 
 const { values } = parseArgs({
   options: {
@@ -38,6 +34,7 @@ const { values } = parseArgs({
     'self-check': { type: 'string' },
     seed: { type: 'string' },
     players: { type: 'string', default: '3' },
+    kinds: { type: 'string' },
     keep: { type: 'boolean', default: false },
   },
 });
@@ -51,6 +48,11 @@ if (!Number.isInteger(seed) || seed < 0) throw new Error('--seed takes a whole n
 if (!Number.isInteger(playerCount) || playerCount < 1 || playerCount > 8)
   throw new Error('--players: 1 to 8');
 
+// --kinds restore,"undo restore": only those writes (and rounds) are aimed at.
+const onlyKinds = values.kinds?.split(',').map((kind) => kind.trim());
+const unknownKinds = (onlyKinds ?? []).filter((kind) => kind !== 'round' && !(kind in WRITES));
+if (unknownKinds.length > 0) throw new Error(`--kinds: no such write: ${unknownKinds.join(', ')}`);
+
 const PLAYERS = ['Amara', 'Bodhi', 'Céleste', 'Dmitri', 'Eun-ji', 'Farrukh', 'Gráinne', 'Hoa'].slice(
   0,
   playerCount,
@@ -59,8 +61,12 @@ const PLAYERS = ['Amara', 'Bodhi', 'Céleste', 'Dmitri', 'Eun-ji', 'Farrukh', 'G
 const SIDE_PLAYERS = ['Ines', 'Jun'];
 /** The write-behind delay of the self-check's faulty build. */
 const FAULT_MS = 10;
-/** Until a kind's writes have been timed, its kills spread over this many milliseconds. */
-const DEFAULT_WINDOW_MS = 10;
+/**
+ * Until a kind's writes have been timed, its kills spread over this many milliseconds: about a
+ * restore's length in the crash build, so a short write mostly ends first (and is timed) while a
+ * restore is mostly killed inside.
+ */
+const DEFAULT_WINDOW_MS = 300;
 // A burst that is ended by a timer gets this many rounds at most; the timer nearly always comes first.
 const MAX_TIMED_ROUNDS = 40;
 const SQLITE_CORRUPT = 11;
@@ -86,15 +92,24 @@ function randomFor(kill: number): Random {
 
 /**
  * 'write': inside one write of the given kind, `spread` times its measured length after the worker said
- * it began (a little past the end too, so the kills that land just after the commit are seen).
+ * it began (a little past the end too, so the kills that land just after the commit are seen). Of the
+ * kinds that can be done now, one with the fewest kills so far is taken, so that every kind has its
+ * share even in a short run.
  */
-function planFor(random: Random, canKillAtStartup: boolean, kinds: WriteKind[]): Plan {
+function planFor(random: Random, kinds: WriteKind[]): Plan {
   const roll = random.next();
-  if (canKillAtStartup && roll < 0.1) return { mode: 'startup', afterMs: random.int(0, 600) };
-  if (roll < 0.25) return { mode: 'shown', rounds: random.int(1, 5) };
-  if (roll < 0.35) return { mode: 'saving', rounds: random.int(1, 5), delayMs: random.int(0, 40) };
-  if (roll < 0.45) return { mode: 'anytime', afterMs: random.int(0, 4000) };
-  return { mode: 'write', kind: random.pick(kinds), spread: random.next() * 1.2 };
+  if (roll < 0.1) return { mode: 'shown', rounds: random.int(1, 5) };
+  if (roll < 0.17) return { mode: 'saving', rounds: random.int(1, 5), delayMs: random.int(0, 40) };
+  if (roll < 0.24) return { mode: 'anytime', afterMs: random.int(0, 4000) };
+  const killed = (kind: WriteKind) => byKind.get(kind)?.kills ?? 0;
+  const fewest = Math.min(...kinds.map(killed));
+  const kind = random.pick(kinds.filter((candidate) => killed(candidate) === fewest));
+  return { mode: 'write', kind, spread: random.next() * 1.2 };
+}
+
+/** Drawn before a relaunch: a kill while the relaunched app opens, instead of a check and a burst. */
+function startupPlan(random: Random): Extract<Plan, { mode: 'startup' }> | undefined {
+  return random.next() < 0.1 ? { mode: 'startup', afterMs: random.int(0, 600) } : undefined;
 }
 
 function describePlan(plan: Plan): string {
@@ -112,7 +127,16 @@ function describePlan(plan: Plan): string {
   }
 }
 
-const stats = { kills: 0, relaunches: 0, played: 0, checked: 0, corrupt: 0, lost: 0, failures: 0 };
+const stats = {
+  kills: 0,
+  relaunches: 0,
+  played: 0,
+  checked: 0,
+  corrupt: 0,
+  lost: 0,
+  falseUndo: 0,
+  failures: 0,
+};
 // What became of the round that was not yet shown when the browser died: all are acceptable.
 const unshown = { whole: 0, partial: 0, none: 0 };
 const problems: string[] = [];
@@ -126,6 +150,8 @@ interface KindStats {
   lost: number;
   half: number;
   corrupt: number;
+  /** After a kill inside a restore or its undo: "Undo restore" offered with no restore in effect. */
+  falseUndo: number;
 }
 const byKind = new Map<WriteKind, KindStats>();
 /** Measured length of each kind of write, from the worker's signals. */
@@ -134,14 +160,23 @@ const windows = new Map<WriteKind, number[]>();
 function kindStats(kind: WriteKind): KindStats {
   let entry = byKind.get(kind);
   if (!entry) {
-    entry = { kills: 0, inside: 0, lost: 0, half: 0, corrupt: 0 };
+    entry = { kills: 0, inside: 0, lost: 0, half: 0, corrupt: 0, falseUndo: 0 };
     byKind.set(kind, entry);
   }
   return entry;
 }
 
 function resetStats(): void {
-  Object.assign(stats, { kills: 0, relaunches: 0, played: 0, checked: 0, corrupt: 0, lost: 0, failures: 0 });
+  Object.assign(stats, {
+    kills: 0,
+    relaunches: 0,
+    played: 0,
+    checked: 0,
+    corrupt: 0,
+    lost: 0,
+    falseUndo: 0,
+    failures: 0,
+  });
   Object.assign(unshown, { whole: 0, partial: 0, none: 0 });
   problems.length = 0;
   relaunchMs.length = 0;
@@ -157,8 +192,9 @@ function windowOf(kind: WriteKind): number {
   return sorted[Math.floor(sorted.length / 2)] ?? DEFAULT_WINDOW_MS;
 }
 
-function report(kind: 'corrupt' | 'lost' | 'failure', kill: number, message: string) {
+function report(kind: 'corrupt' | 'lost' | 'false undo' | 'failure', kill: number, message: string) {
   if (kind === 'corrupt') stats.corrupt++;
+  else if (kind === 'false undo') stats.falseUndo++;
   else if (kind === 'failure') stats.failures++;
   const line = `${kind} after kill ${kill} (seed ${seed}): ${message}`;
   problems.push(line);
@@ -262,15 +298,17 @@ async function run(options: RunOptions): Promise<number> {
     return launched;
   };
 
-  // What the game screen showed last: the rounds that must never be lost.
-  let shown: Rounds = new Map();
   const context: WriteContext = {
     mainId: '',
     mainName: '',
     firstPlayer: PLAYERS[0] ?? '',
-    firstEntries: ['0'],
-    sidePlayers: SIDE_PLAYERS,
+    shown: new Map(),
+    sidePlayers: [...SIDE_PLAYERS],
     joiner: PLAYERS[0] ?? '',
+    roster: [],
+    restoreInEffect: false,
+    undoOffered: false,
+    orphaned: new Set(),
     serial: 0,
   };
   let pending: Pending | undefined;
@@ -279,7 +317,7 @@ async function run(options: RunOptions): Promise<number> {
     session = await launch();
     await openHome(session.page, origin);
     await createGame(session.page, PLAYERS, SIDE_PLAYERS);
-    shown = await waitForGameScreen(session.page, PLAYERS);
+    context.shown = await waitForGameScreen(session.page, PLAYERS);
     context.mainName = (await session.page.getByRole('heading', { level: 1 }).textContent()) ?? '';
   } catch (error) {
     console.log(`${options.title}: could not set up the game: ${errorText(error)}`);
@@ -287,23 +325,19 @@ async function run(options: RunOptions): Promise<number> {
     return 1;
   }
 
-  /** What the store holds of the write the kill was aimed at, and whether the screen had shown it. */
-  function judgePending(inspection: Inspection, kill: number, roundOutcome: Outcome, roundLost: boolean) {
-    const aimed = pending;
-    pending = undefined;
-    if (!aimed?.began) return;
+  /** Counts what the store holds of the write the kill was aimed at, once it is known. */
+  function count(aimed: Pending, inspection: Inspection, kill: number, outcome: Outcome, lost: boolean) {
     const entry = kindStats(aimed.kind);
     entry.kills++;
-    const outcome = aimed.write ? aimed.write.judge(inspection, context) : roundOutcome;
-    const half = outcome === 'half' || halfMadeGames(inspection).length > 0;
-    const lost = aimed.write ? aimed.shown && outcome === 'before' : roundLost;
+    const halfMade = halfMadeGames(inspection, context);
+    const half = outcome === 'half' || halfMade.length > 0;
     if (outcome !== 'after' || half) entry.inside++;
     if (half) {
       entry.half++;
       report(
         'failure',
         kill,
-        `the ${aimed.kind} write is stored in part (games ${halfMadeGames(inspection).join(', ') || 'whole'})`,
+        `the ${aimed.kind} write is stored in part (games ${halfMade.join(', ') || 'whole'})`,
       );
     }
     if (lost) {
@@ -315,9 +349,36 @@ async function run(options: RunOptions): Promise<number> {
     }
   }
 
+  /**
+   * After a kill inside a restore or its undo, the menu may offer "Undo restore" only while a restore
+   * is in effect: an undo offered otherwise would later throw away everything recorded since.
+   */
+  async function checkUndoOffer(page: Page, aimed: Pending, kill: number): Promise<void> {
+    let offered: boolean;
+    try {
+      offered = await undoOffered(page);
+    } catch (error) {
+      report('failure', kill, `reading the menu: ${errorText(error)}`);
+      return;
+    }
+    context.undoOffered = offered;
+    if (offered && !context.restoreInEffect) {
+      kindStats(aimed.kind).falseUndo++;
+      report(
+        'false undo',
+        kill,
+        `"Undo restore" is offered after the ${aimed.kind}, yet no restore is in effect`,
+      );
+    } else if (!offered && context.restoreInEffect) {
+      console.log(`  note: the restore is in effect but "Undo restore" is not offered (kill ${kill})`);
+    }
+  }
+
   /** After a relaunch: store first (as the crash left it), then the app as a user opens it. */
   async function verify(current: Session, kill: number): Promise<boolean> {
     const relaunched = performance.now();
+    const aimed = pending?.began ? pending : undefined;
+    pending = undefined;
     let stored: Rounds | undefined;
     let inspection: Inspection | undefined;
     try {
@@ -325,7 +386,7 @@ async function run(options: RunOptions): Promise<number> {
       if (!result.ok) {
         const code = (result.code ?? 0) & 0xff;
         const kind = code === SQLITE_CORRUPT || code === SQLITE_NOTADB ? 'corrupt' : 'failure';
-        if (kind === 'corrupt' && pending) kindStats(pending.kind).corrupt++;
+        if (kind === 'corrupt' && aimed) kindStats(aimed.kind).corrupt++;
         report(
           kind,
           kill,
@@ -334,7 +395,7 @@ async function run(options: RunOptions): Promise<number> {
       } else {
         inspection = result.inspection;
         if (inspection.integrity.length !== 1 || inspection.integrity[0] !== 'ok') {
-          if (pending) kindStats(pending.kind).corrupt++;
+          if (aimed) kindStats(aimed.kind).corrupt++;
           report('corrupt', kill, `integrity_check: ${inspection.integrity.slice(0, 5).join('; ')}`);
         }
         const missing = ['Games', 'Scores', 'Players', 'gamePlayer', 'config'].filter(
@@ -350,29 +411,28 @@ async function run(options: RunOptions): Promise<number> {
         if (!game) report('failure', kill, `the game "${context.mainName}" is not stored`);
         if (game && game.status !== '0') report('failure', kill, `the game's status is ${game.status}`);
         stored = storedRounds(inspection, context.mainId);
+        // A write other than a round is judged from the store alone; its judge also says what the
+        // main game's screen must show now (a corrected entry, a round taken back, an undone restore).
+        if (aimed?.write) {
+          const outcome = aimed.write.judge(inspection, context);
+          count(aimed, inspection, kill, outcome, aimed.shown && outcome === 'before');
+        }
+        refreshContext(context, inspection);
       }
     } catch (error) {
       report('failure', kill, `inspecting the store: ${errorText(error)}`);
     }
 
-    // A score edit changes a shown entry: what counts is what the store holds of it now.
-    if (inspection && pending?.write) {
-      judgePending(inspection, kill, 'after', false);
-      const storedFirst = stored?.get(context.firstPlayer);
-      const shownFirst = shown.get(context.firstPlayer);
-      if (storedFirst && shownFirst) {
-        const index = shownFirst.length - 1;
-        const value = storedFirst[index];
-        if (value !== undefined)
-          shown = new Map(shown).set(context.firstPlayer, [...shownFirst.slice(0, index), value]);
-      }
-    }
-    const main = inspection?.games.find((g) => g.id === context.mainId);
-    if (main) context.mainName = main.gameName;
-
     let screen: Rounds | undefined;
     try {
       await openHome(current.page, origin);
+      if (
+        aimed &&
+        inspection &&
+        (WRITES[aimed.kind as keyof typeof WRITES] as WriteEntry | undefined)?.restores
+      ) {
+        await checkUndoOffer(current.page, aimed, kill);
+      }
       await openGame(current.page, context.mainName, PLAYERS);
       screen = await waitForGameScreen(current.page, PLAYERS);
       relaunchMs.push(performance.now() - relaunched);
@@ -388,6 +448,7 @@ async function run(options: RunOptions): Promise<number> {
     }
 
     const now = stored ?? screen;
+    const shown = context.shown;
     if (now) {
       const comparison = compareRounds(shown, now);
       stats.checked += comparison.checked;
@@ -407,20 +468,16 @@ async function run(options: RunOptions): Promise<number> {
       }
       const fate = comparison.added === 0 ? 'none' : comparison.added === shown.size ? 'whole' : 'partial';
       unshown[fate]++;
-      if (inspection) {
+      if (inspection && aimed && !aimed.write) {
         const outcome: Outcome = fate === 'none' ? 'before' : fate === 'whole' ? 'after' : 'half';
-        judgePending(inspection, kill, outcome, comparison.lost.length > 0);
+        count(aimed, inspection, kill, outcome, comparison.lost.length > 0);
       }
       console.log(
         `  relaunch: ${comparison.checked} shown round(s) checked, ${comparison.lost.length} lost; ` +
           `unshown round stored: ${fate}`,
       );
     }
-    pending = undefined;
-    if (screen) {
-      shown = screen;
-      context.firstEntries = screen.get(context.firstPlayer) ?? ['0'];
-    }
+    if (screen) context.shown = screen;
     return screen !== undefined;
   }
 
@@ -435,7 +492,7 @@ async function run(options: RunOptions): Promise<number> {
     const target = plan.mode === 'shown' || plan.mode === 'saving' ? plan.rounds : MAX_TIMED_ROUNDS;
     try {
       for (let round = 1; round <= target; round++) {
-        const points = new Map(PLAYERS.map((player) => [player, random.int(1, 9)]));
+        const points = roundPoints(random);
         const last = round === target && plan.mode === 'saving';
         const began = performance.now();
         const afterSave = last
@@ -444,8 +501,7 @@ async function run(options: RunOptions): Promise<number> {
               await killNow();
             }
           : undefined;
-        const next = await playRound(current.page, shown, points, { afterSave });
-        shown = next;
+        context.shown = await playRound(current.page, context.shown, points, { afterSave });
         played++;
         roundMs.push(performance.now() - began);
       }
@@ -470,7 +526,7 @@ async function run(options: RunOptions): Promise<number> {
         // What the screen shows at the moment the kill is ordered.
         aimed.shown = aimed.write?.shown ?? false;
         const list = current.lastShown;
-        if (plan.kind === 'round' && list && list.heading === context.mainName) shown = list.rounds;
+        if (plan.kind === 'round' && list && list.heading === context.mainName) context.shown = list.rounds;
         killed = current.kill();
       }
       return killed;
@@ -489,14 +545,17 @@ async function run(options: RunOptions): Promise<number> {
       if (plan.kind === 'round') {
         // A round or two first, unkilled: they time the write the kill is spread over.
         for (let warm = random.int(1, 2); warm > 0; warm--) {
-          shown = await playRound(current.page, shown, roundPoints(random));
+          context.shown = await playRound(current.page, context.shown, roundPoints(random));
         }
         await arm();
-        await playRound(current.page, shown, roundPoints(random));
+        await playRound(current.page, context.shown, roundPoints(random));
       } else {
-        await current.page.getByRole('button', { name: 'Back' }).click();
-        await current.page.getByRole('button', { name: 'New game' }).waitFor();
-        aimed.write = await prepareWrite(current.page, plan.kind, context);
+        const entry: WriteEntry = WRITES[plan.kind];
+        if (entry.from === 'home') {
+          await current.page.getByRole('button', { name: 'Back' }).click();
+          await current.page.getByRole('button', { name: 'New game' }).waitFor();
+        }
+        aimed.write = await entry.prepare(current.page, context);
         await arm();
         await aimed.write.confirm();
       }
@@ -517,28 +576,34 @@ async function run(options: RunOptions): Promise<number> {
       // The self-check needs one loss to pass; its kill count is a cap, so a slow catch cannot fail it.
       if (options.faultMs > 0 && stats.lost > 0) break;
       const random = randomFor(kill);
-      const kinds: WriteKind[] = options.roundsOnly ? ['round'] : possibleKinds(context);
-      const plan: Plan = options.roundsOnly
-        ? { mode: 'write', kind: 'round', spread: random.next() * 1.2 }
-        : planFor(random, session === undefined, kinds);
+      const startup = options.roundsOnly || session !== undefined ? undefined : startupPlan(random);
       let played = 0;
       let ready = true;
       if (session === undefined) {
         session = await launch();
         stats.relaunches++;
-        if (plan.mode === 'startup') {
+        if (startup) {
           // The splash touches no data; the home screen opens the database as it appears.
           try {
             await openHome(session.page, origin);
           } catch (error) {
             report('failure', kill - 1, `the app did not open after the relaunch: ${errorText(error)}`);
           }
-          await sleep(plan.afterMs);
+          await sleep(startup.afterMs);
           await session.kill();
         } else {
           ready = await verify(session, kill - 1);
         }
       }
+      // Drawn once the relaunch is checked: what can be done depends on what the store holds now.
+      const kinds: WriteKind[] = options.roundsOnly
+        ? ['round']
+        : possibleKinds(context).filter((kind) => !onlyKinds || kind === 'round' || onlyKinds.includes(kind));
+      const plan: Plan =
+        startup ??
+        (options.roundsOnly
+          ? { mode: 'write', kind: 'round', spread: random.next() * 1.2 }
+          : planFor(random, kinds));
       if (plan.mode !== 'startup') {
         if (!ready) await session.kill();
         else if (plan.mode === 'write') played = await writeBurst(session, plan, random);
@@ -548,7 +613,7 @@ async function run(options: RunOptions): Promise<number> {
       stats.kills++;
       stats.played += played;
       console.log(
-        `kill ${kill}/${options.kills}: ${describePlan(plan)}, ${played} round(s) played, ${roundCount(shown)} shown so far`,
+        `kill ${kill}/${options.kills}: ${describePlan(plan)}, ${played} round(s) played, ${roundCount(context.shown)} shown so far`,
       );
     }
 
@@ -570,8 +635,9 @@ async function run(options: RunOptions): Promise<number> {
     `${title}: after a relaunch the round not yet shown was stored whole ${unshown.whole}, ` +
       `in part ${unshown.partial}, not at all ${unshown.none} time(s)`,
   );
-  const rows = [['write', 'kills', 'inside', 'lost', 'half-written', 'corrupt', 'length']];
+  const rows = [['write', 'kills', 'inside', 'lost', 'half-written', 'corrupt', 'false undo', 'length']];
   for (const [kind, entry] of byKind) {
+    const restores = kind !== 'round' && (WRITES[kind] as WriteEntry).restores;
     rows.push([
       kind,
       String(entry.kills),
@@ -579,14 +645,15 @@ async function run(options: RunOptions): Promise<number> {
       String(entry.lost),
       String(entry.half),
       String(entry.corrupt),
-      `${windowOf(kind).toFixed(1)} ms`,
+      restores ? String(entry.falseUndo) : '-',
+      windows.get(kind)?.length ? `${windowOf(kind).toFixed(1)} ms` : 'n/a',
     ]);
   }
   console.log(`${title}: kills timed from the worker's signal that a write began`);
   for (const line of table(rows)) console.log(`  ${line}`);
   console.log(
     `${title}: ${stats.kills} kills, ${stats.relaunches} relaunches, ${stats.checked} rounds checked, ` +
-      `${stats.corrupt} corrupt, ${stats.lost} lost, ${stats.failures} failures`,
+      `${stats.corrupt} corrupt, ${stats.lost} lost, ${stats.falseUndo} false undo, ${stats.failures} failures`,
   );
   const caught = [...byKind.values()].reduce((sum, entry) => sum + entry.lost, 0);
   if (options.faultMs > 0) {
@@ -594,7 +661,7 @@ async function run(options: RunOptions): Promise<number> {
     return caught;
   }
   // Rounds are written in one transaction: a round stored in part is a fault too.
-  const bad = stats.corrupt + stats.lost + stats.failures + unshown.partial > 0;
+  const bad = stats.corrupt + stats.lost + stats.falseUndo + stats.failures + unshown.partial > 0;
   if (bad) {
     console.log(`${title}: reproduce with --seed ${seed}; profile kept in ${profile}`);
   } else if (!values.keep) {

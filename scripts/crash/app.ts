@@ -65,7 +65,8 @@ export async function readRounds(page: Page): Promise<Rounds | undefined> {
   return new Map(lines.map(([name = '', ...entries]) => [name, entries]));
 }
 
-async function waitForRounds(
+/** Reads the round detail list until `done` holds of it; throws after `timeoutMs`. */
+export async function waitForRounds(
   page: Page,
   done: (rounds: Rounds) => boolean,
   timeoutMs: number,

@@ -35,7 +35,10 @@ window.inspectTalvora = async (): Promise<InspectionResult> => {
     const tables = master.rows.map((row) => text(row.name));
     const schema = ['Games', 'Players', 'Scores'].every((name) => tables.includes(name));
     const games = schema
-      ? await connection.run('SELECT id, gameName, status FROM Games ORDER BY id')
+      ? await connection.run('SELECT id, gameName, status, winner FROM Games ORDER BY id')
+      : { rows: [] };
+    const players = schema
+      ? await connection.run('SELECT id, playerName FROM Players ORDER BY id')
       : { rows: [] };
     const entries = schema
       ? await connection.run(
@@ -58,7 +61,9 @@ window.inspectTalvora = async (): Promise<InspectionResult> => {
         id: text(row.id),
         gameName: text(row.gameName),
         status: text(row.status),
+        winner: text(row.winner),
       })),
+      players: players.rows.map((row) => ({ id: text(row.id), playerName: text(row.playerName) })),
       entries: entries.rows.map((row) => ({
         id: text(row.id),
         gameId: text(row.gameId),

@@ -5,7 +5,9 @@ export interface Inspection {
   userVersion: string;
   /** The tables the file holds; a file that lost its schema reads as holding no games and no entries. */
   tables: string[];
-  games: { id: string; gameName: string; status: string }[];
+  games: { id: string; gameName: string; status: string; winner: string }[];
+  /** The roster, in id order. */
+  players: { id: string; playerName: string }[];
   /** Every score entry, in id order (the order they were stored). */
   entries: { id: string; gameId: string; playerId: string; playerName: string; score: string }[];
   /** Every player of every game, in the order they joined. */

@@ -1,12 +1,15 @@
 // Added to the worker by crash-run builds only: it tells the page when each write begins and ends, so
-// the run can kill the browser inside it, and carries the self-check's write-behind fault.
+// the run can kill the browser inside it, slows the file layer so that a kill can land there, and
+// carries the self-check's write-behind fault.
 import type { Request } from '../protocol';
+import { slowFileWrites } from './slowFiles';
 import type { WorkerSide } from './workerSide';
 import { WRITE_BEHIND_MS, writeBehind } from './writeBehind';
 import { beginsTransaction, writes, writeTracker } from './writeSignals';
 
 /** The worker's request handling with the probe around it. */
 export function probeRequests(side: WorkerSide): (request: Request) => Promise<void> {
+  slowFileWrites();
   const track = writeTracker();
   const fault = WRITE_BEHIND_MS > 0 ? writeBehind(side) : undefined;
   return async (request) => {
