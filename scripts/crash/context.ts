@@ -12,6 +12,12 @@ export interface SideGame {
   finished: boolean;
 }
 
+/** What an undo of the last restore brings back: the store and the screen as that restore began. */
+export interface RestoreSnapshot {
+  inspection: Inspection;
+  shown: Rounds;
+}
+
 /** The main game by its id, at most one side game, and what the store and the screen showed last. */
 export interface WriteContext {
   mainId: string;
@@ -33,10 +39,7 @@ export interface WriteContext {
   restoreInEffect: boolean;
   /** Whether the menu offered "Undo restore" when last looked at. */
   undoOffered: boolean;
-  /** What an undo of the last restore brings back: the store and the screen as that restore began. */
-  atRestore?: { inspection: Inspection; shown: Rounds };
-  /** The roster name that only the last restored file holds. */
-  restoredMarker?: string;
+  atRestore?: RestoreSnapshot;
   /** Games deleted with their winner: the other players' rows of them stay, as the app leaves them. */
   orphaned: Set<string>;
   serial: number;

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openNodeConnection } from '../../src/services/sqlite/node';
-import { type ArmedWrite, armed, type Outcome, type WriteContext } from './context';
+import { type ArmedWrite, armed, type Outcome, type RestoreSnapshot, type WriteContext } from './context';
 import { TIMEOUT_MS } from './homeWrites';
 import type { Inspection } from './inspection';
 import { dataDifference, sameData } from './storeState';
@@ -95,23 +95,27 @@ export async function restore(page: Page, context: WriteContext): Promise<ArmedW
   await dialog.or(refused).first().waitFor({ timeout: TIMEOUT_MS });
   if (await refused.isVisible())
     throw new Error(`the app refused its own backup: ${await refused.textContent()}`);
-  const restored = withoutOrphans(before);
   // What the snapshot holds, whether this restore commits or not.
   context.atRestore = { inspection: before, shown: context.shown };
   return armed(
     () => dialog.getByRole('button', { name: 'Restore' }).click(),
     () => page.getByText(RESTORED).waitFor({ timeout: TIMEOUT_MS }),
-    (inspection, ctx) => {
-      if (sameData(inspection, restored, [marker])) {
-        ctx.restoreInEffect = true;
-        ctx.restoredMarker = marker;
-        return 'after';
-      }
-      if (!sameData(inspection, before)) return half(inspection, before);
-      ctx.restoreInEffect = false;
-      return 'before';
-    },
+    judgeRestore(before, marker),
   );
+}
+
+/** The store after a restore of `before` with `marker` added: the whole file, or nothing of it. */
+export function judgeRestore(before: Inspection, marker: string): ArmedWrite['judge'] {
+  const restored = withoutOrphans(before);
+  return (inspection, context) => {
+    if (sameData(inspection, restored, [marker])) {
+      context.restoreInEffect = true;
+      return 'after';
+    }
+    if (!sameData(inspection, before)) return half(inspection, before);
+    context.restoreInEffect = false;
+    return 'before';
+  };
 }
 
 export async function undoRestore(page: Page, context: WriteContext): Promise<ArmedWrite> {
@@ -125,15 +129,20 @@ export async function undoRestore(page: Page, context: WriteContext): Promise<Ar
   return armed(
     () => dialog.getByRole('button', { name: 'Undo' }).click(),
     () => page.getByText(UNDONE).waitFor({ timeout: TIMEOUT_MS }),
-    (inspection, ctx) => {
-      if (sameData(inspection, back.inspection)) {
-        // Whatever was recorded since the restore went with it, as the undo says.
-        ctx.shown = back.shown;
-        ctx.restoreInEffect = false;
-        ctx.atRestore = undefined;
-        return 'after';
-      }
-      return sameData(inspection, before) ? 'before' : half(inspection, before);
-    },
+    judgeUndo(before, back),
   );
+}
+
+/** The store after an undo from `before` back to `back`: all the way back, or not at all. */
+export function judgeUndo(before: Inspection, back: RestoreSnapshot): ArmedWrite['judge'] {
+  return (inspection, context) => {
+    if (sameData(inspection, back.inspection)) {
+      // Whatever was recorded since the restore went with it, as the undo says.
+      context.shown = back.shown;
+      context.restoreInEffect = false;
+      context.atRestore = undefined;
+      return 'after';
+    }
+    return sameData(inspection, before) ? 'before' : half(inspection, before);
+  };
 }

@@ -49,7 +49,12 @@ export const WRITES = {
     possible: (c) => open(c) && !joined(c),
     prepare: (p, c) => deletePlayer(p, side(c)),
   },
-  restore: { from: 'home', possible: (c) => !c.undoOffered, prepare: restore, restores: true },
+  restore: {
+    from: 'home',
+    possible: (c) => !c.undoOffered && c.before !== undefined,
+    prepare: restore,
+    restores: true,
+  },
   'undo restore': {
     from: 'home',
     possible: (c) => c.undoOffered && c.atRestore !== undefined,
