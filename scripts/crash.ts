@@ -127,7 +127,7 @@ function describePlan(plan: Plan): string {
   }
 }
 
-const stats = {
+const noStats = () => ({
   kills: 0,
   relaunches: 0,
   played: 0,
@@ -136,7 +136,8 @@ const stats = {
   lost: 0,
   falseUndo: 0,
   failures: 0,
-};
+});
+const stats = noStats();
 // What became of the round that was not yet shown when the browser died: all are acceptable.
 const unshown = { whole: 0, partial: 0, none: 0 };
 const problems: string[] = [];
@@ -167,16 +168,7 @@ function kindStats(kind: WriteKind): KindStats {
 }
 
 function resetStats(): void {
-  Object.assign(stats, {
-    kills: 0,
-    relaunches: 0,
-    played: 0,
-    checked: 0,
-    corrupt: 0,
-    lost: 0,
-    falseUndo: 0,
-    failures: 0,
-  });
+  Object.assign(stats, noStats());
   Object.assign(unshown, { whole: 0, partial: 0, none: 0 });
   problems.length = 0;
   relaunchMs.length = 0;
