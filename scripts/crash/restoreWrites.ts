@@ -60,7 +60,8 @@ async function backUp(page: Page): Promise<Uint8Array> {
 
 /**
  * The backup with one roster name more, made in Node on the same engine. The rows a player's delete
- * leaves of the games they won go: a backup that points at games that do not exist is refused.
+ * leaves of the games they won go, so that the restored store compares row for row with the games
+ * the run saw (those rows show nowhere).
  */
 async function withMarker(backup: Uint8Array, marker: string): Promise<Uint8Array> {
   const file = await openNodeConnection(backup)(() => {});

@@ -111,6 +111,24 @@ describe('checking a backup file', () => {
         ]),
       { ok: true, games: 1 },
     ],
+    [
+      'the places and entries a deleted player leaves in the games they had won',
+      async () => {
+        const t = makeStore();
+        const [ann, bo, cy] = await addPlayers(t, 'Ann', 'Bo', 'Cy');
+        const won = await startGame(t, [ann, bo, cy]);
+        await playRound(t, won, [
+          [ann, 5],
+          [bo, 50],
+          [cy, 60],
+        ]);
+        await t.store.endGame(won);
+        await startGame(t, [bo, cy], ['20', '40', '200'], 'Still here');
+        await t.store.deletePlayer(ann);
+        return (await t.store.database()).exportImage();
+      },
+      { ok: true, games: 1, players: 2 },
+    ],
   ])('accepts %s', async (_, image, expected) => {
     const connection = await open();
     expect(await connection.inspectBackup(await image())).toMatchObject(expected);

@@ -232,7 +232,8 @@ function schemaProblems(sqlite3: Sqlite3Static, db: Database, version: number): 
  * Values the app cannot show or play, each as a problem and a query counting the rows that have it.
  * The file has no indexes, so each query matches rows through NOT IN, which SQLite looks up in a
  * temporary index, rather than a correlated subquery, which would scan a table once per row.
- * Rows of the rule values of deleted games stay behind on purpose and are not looked at.
+ * Rows of deleted games stay behind on purpose and are not looked at: the rule values of any deleted
+ * game, and the other players' places and entries in the games a deleted player had won.
  */
 const VALUE_CHECKS: readonly (readonly [problem: string, sql: string, whenItFails?: string])[] = [
   ['a game has no name', "SELECT COUNT(*) FROM Games WHERE typeof(gameName) <> 'text'"],
@@ -247,7 +248,7 @@ const VALUE_CHECKS: readonly (readonly [problem: string, sql: string, whenItFail
   ],
   [
     'a game lists a missing player',
-    "SELECT COUNT(*) FROM gamePlayer WHERE typeof(gameId) <> 'integer' OR typeof(playerId) <> 'integer' OR gameId NOT IN (SELECT id FROM Games) OR playerId NOT IN (SELECT id FROM Players)",
+    "SELECT COUNT(*) FROM gamePlayer WHERE typeof(gameId) <> 'integer' OR typeof(playerId) <> 'integer' OR (gameId IN (SELECT id FROM Games) AND playerId NOT IN (SELECT id FROM Players))",
   ],
   [
     'a player is in a game twice',
@@ -255,12 +256,12 @@ const VALUE_CHECKS: readonly (readonly [problem: string, sql: string, whenItFail
   ],
   [
     'a player of a game has no scores',
-    'SELECT COUNT(*) FROM gamePlayer WHERE (gameId, playerId) NOT IN (SELECT gameId, playerId FROM Scores)',
+    'SELECT COUNT(*) FROM gamePlayer WHERE gameId IN (SELECT id FROM Games) AND (gameId, playerId) NOT IN (SELECT gameId, playerId FROM Scores)',
   ],
   ['a score is not a whole number', "SELECT COUNT(*) FROM Scores WHERE typeof(score) <> 'integer'"],
   [
     'a score belongs to no player of its game',
-    "SELECT COUNT(*) FROM Scores WHERE typeof(gameId) <> 'integer' OR typeof(playerId) <> 'integer' OR (gameId, playerId) NOT IN (SELECT gameId, playerId FROM gamePlayer)",
+    "SELECT COUNT(*) FROM Scores WHERE typeof(gameId) <> 'integer' OR typeof(playerId) <> 'integer' OR (gameId IN (SELECT id FROM Games) AND (gameId, playerId) NOT IN (SELECT gameId, playerId FROM gamePlayer))",
   ],
   // SUM fails with "integer overflow" rather than round. No total can overflow when the sum of every
   // score's size does not, which one pass tells without sorting Scores by player: only a file where
