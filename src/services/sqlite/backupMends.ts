@@ -2,10 +2,11 @@
 // ended, and winners who did not play in their game. Counted by the check, carried out by the restore.
 // Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { DEFAULT_RULES } from '../../models/gameRulesModel';
 import { SCHEMA_VERSION } from './schema';
 
 /** The total points of a game without rule values, as the restore gives it. */
-const DEFAULT_TOTAL = 200;
+const DEFAULT_TOTAL = DEFAULT_RULES.total;
 
 /**
  * The games to end (`ended`) and those whose winner must be set again (`rewon`), with every game's
