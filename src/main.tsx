@@ -21,6 +21,7 @@ import { UpdatePrompt } from './app/updatePrompt';
 import { DBProvider } from './services/dbprovider';
 import { browserPlatform } from './services/platform/browserPlatform';
 import { PlatformProvider } from './services/platform/context';
+import { keepFocusOnScreen } from './ui/focus';
 import { useNavigation } from './ui/navigation';
 import { theme } from './ui/theme';
 
@@ -81,6 +82,7 @@ export function main() {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   hidePageSplash();
+  keepFocusOnScreen();
   createRoot(container).render(
     <StrictMode>
       <ThemeProvider theme={theme}>

@@ -3,6 +3,7 @@ import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography 
 import type { ReactNode } from 'react';
 import { CentredOnFelt, onFeltTextSx } from '../ui/centredOnFelt';
 import { feltPageSx } from '../ui/felt';
+import { useFocusOnMount } from '../ui/focus';
 import { useBackHandler } from '../ui/navigation';
 import type { StoreQuery } from '../ui/useStoreQuery';
 
@@ -14,6 +15,7 @@ export function StatsFrame(props: {
   children: ReactNode;
 }) {
   useBackHandler(props.onBack);
+  const heading = useFocusOnMount<HTMLHeadingElement>();
   return (
     <Box sx={feltPageSx}>
       <AppBar position="sticky">
@@ -22,7 +24,13 @@ export function StatsFrame(props: {
             <ArrowBackIcon />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 500 }}>
+            <Typography
+              component="h1"
+              ref={heading}
+              tabIndex={-1}
+              noWrap
+              sx={{ fontSize: 20, fontWeight: 500 }}
+            >
               {props.title}
             </Typography>
             {props.subtitle && (

@@ -46,3 +46,37 @@ export function useFocusedFieldInView(container: RefObject<HTMLElement | null>):
     };
   }, [container]);
 }
+
+/** Long enough for a screen's own choice (`useRefocusWhenLost`) to come first. */
+const RESCUE_AFTER_MS = 50;
+
+/**
+ * The focus never stays on the page's body: when the focused control goes away (an "Undo" that takes
+ * its bar with it, the buttons a game's end removes), the screen's heading takes it. Open dialogs and
+ * menus keep the focus inside themselves. Yields what stops it.
+ */
+export function keepFocusOnScreen(doc: Document = document): () => void {
+  let last: Element | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const lost = () => doc.activeElement === null || doc.activeElement === doc.body;
+  const onFocusIn = (event: FocusEvent) => {
+    last = event.target instanceof Element ? event.target : null;
+  };
+  const rescue = () => {
+    timer = undefined;
+    if (!lost() || last?.isConnected !== false) return;
+    if (doc.querySelector('.MuiModal-root')) return;
+    doc.querySelector<HTMLElement>('h1[tabindex="-1"]')?.focus({ preventScroll: true });
+  };
+  const observer = new MutationObserver(() => {
+    if (timer === undefined && lost() && last?.isConnected === false)
+      timer = setTimeout(rescue, RESCUE_AFTER_MS);
+  });
+  doc.addEventListener('focusin', onFocusIn);
+  observer.observe(doc.body, { childList: true, subtree: true });
+  return () => {
+    doc.removeEventListener('focusin', onFocusIn);
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+}
