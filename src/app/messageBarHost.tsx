@@ -18,9 +18,27 @@ export function MessageBarHost(props: { children: ReactNode }) {
   return (
     <QueueContext.Provider value={queue}>
       <BarSpaceContext.Provider value={space}>{props.children}</BarSpaceContext.Provider>
-      {shown && (
-        <Bar key={shown.id} shown={shown} dismiss={() => queue.dismiss(shown.id)} onSpace={setSpace} />
-      )}
+      {/* One region for every message, there before the first: a region that appears already holding
+          its text is not announced by every screen reader. */}
+      <Box
+        data-testid="message-region"
+        role="status"
+        aria-live={shown?.message.tone === 'error' ? 'assertive' : 'polite'}
+        sx={{
+          position: 'fixed',
+          left: BAR_MARGIN_PX,
+          right: BAR_MARGIN_PX,
+          bottom: `calc(${BAR_MARGIN_PX}px + env(safe-area-inset-bottom))`,
+          mx: 'auto',
+          maxWidth: 560,
+          // Above a dialog's backdrop: only that dialog's own words show while one is open.
+          zIndex: (theme) => theme.zIndex.snackbar,
+        }}
+      >
+        {shown && (
+          <Bar key={shown.id} shown={shown} dismiss={() => queue.dismiss(shown.id)} onSpace={setSpace} />
+        )}
+      </Box>
     </QueueContext.Provider>
   );
 }
@@ -44,23 +62,10 @@ function Bar(props: { shown: ShownMessage; dismiss: () => void; onSpace: (space:
   }, [onSpace]);
   const error = message.tone === 'error';
   return (
-    <Box
-      ref={box}
-      data-testid="message-bar"
-      sx={{
-        position: 'fixed',
-        left: BAR_MARGIN_PX,
-        right: BAR_MARGIN_PX,
-        bottom: `calc(${BAR_MARGIN_PX}px + env(safe-area-inset-bottom))`,
-        mx: 'auto',
-        maxWidth: 560,
-        // Above a dialog's backdrop: only that dialog's own words show while one is open.
-        zIndex: (theme) => theme.zIndex.snackbar,
-      }}
-    >
+    <Box ref={box} data-testid="message-bar">
       <SnackbarContent
-        role={error ? 'alert' : 'status'}
-        aria-live={error ? 'assertive' : 'polite'}
+        // The host's region speaks for it.
+        role="none"
         message={message.text}
         sx={{ fontSize: 16, ...(error ? { bgcolor: 'error.main', color: 'white' } : {}) }}
         action={

@@ -47,6 +47,9 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
   // Kept in the order in which each player's field was first changed; a Map keeps that order.
   const roundEntries = useRef(new Map<string, string>(draft));
   const once = useOneAtATime({ once: true });
+  // The latest refusal of a paste, said in the dialog's one message line; the field points at it.
+  const [note, setNote] = useState<{ key: string; text: string } | undefined>(undefined);
+  const noteId = useId();
 
   // Enter moves from one player's field to the next; in the last one it adds the round.
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
@@ -129,6 +132,8 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
         onConfirm: addScore,
         confirmRef: confirm,
       }}
+      error={note?.text}
+      messageId={noteId}
     >
       <Box ref={list} sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, mx: '-4px', px: '4px' }}>
         {rules &&
@@ -154,6 +159,10 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
                   inputs.current[index] = input;
                 }}
                 last={index === lines.length - 1}
+                noteId={note?.key === key ? noteId : undefined}
+                onRefusal={(text) =>
+                  setNote((old) => (text ? { key, text } : old?.key === key ? undefined : old))
+                }
                 onEnter={() => {
                   if (index + 1 < lines.length) focusAfter(index);
                   else addScore();
@@ -177,11 +186,16 @@ function EntryLine(props: {
   inputRef: (input: HTMLInputElement | null) => void;
   onEnter: () => void;
   last: boolean;
+  /** The dialog's message line while it speaks of this field. */
+  noteId: string | undefined;
+  onRefusal: (text: string | undefined) => void;
 }) {
   const { headroom, name } = props;
   const headroomId = useId();
-  const refusalId = useId();
   const { onChange, refusal } = useDigitField(props.text, props.onText);
+  const onRefusal = useRef(props.onRefusal);
+  onRefusal.current = props.onRefusal;
+  useEffect(() => onRefusal.current(refusal), [refusal]);
   const chips = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement | null>(null);
   const short = headroom.outWithP1 || headroom.outWithP2;
@@ -234,7 +248,8 @@ function EntryLine(props: {
             pattern: '[0-9]*',
             autoComplete: 'off',
             'aria-label': `${name}, points this round`,
-            'aria-describedby': refusal ? `${headroomId} ${refusalId}` : headroomId,
+            'aria-describedby': props.noteId ? `${headroomId} ${props.noteId}` : headroomId,
+            'aria-invalid': refusal ? true : undefined,
             onKeyDown: fieldKeys,
             enterKeyHint: props.last ? 'done' : 'next',
           }}
@@ -274,15 +289,6 @@ function EntryLine(props: {
           />
         </Box>
       </Box>
-      {refusal && (
-        <Typography
-          id={refusalId}
-          role="status"
-          sx={{ color: 'error.main', fontSize: 13, textAlign: 'right' }}
-        >
-          {refusal}
-        </Typography>
-      )}
     </Box>
   );
 }

@@ -37,8 +37,10 @@ interface DialogFrameProps {
     busy?: boolean;
     confirmRef?: Ref<HTMLButtonElement>;
   } | null;
-  /** One plain line shown above the buttons, e.g. when the write failed. */
+  /** One plain line shown above the buttons, e.g. when the write failed or a paste was refused. */
   error?: string;
+  /** The id of that line, for a field that it describes. */
+  messageId?: string;
 }
 
 const SPINNER_PX = 28;
@@ -136,11 +138,21 @@ export function DialogFrame(props: DialogFrameProps) {
           )}
           {props.title !== undefined && <Box sx={{ height: props.gap ?? 15, flexShrink: 0 }} />}
           {props.children}
-          {props.error && (
-            <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, textAlign: 'center', mt: 1 }}>
-              {props.error}
-            </Typography>
-          )}
+          {/* The dialog's one live region, there from the start: one that appears already holding its
+              text is not announced by every screen reader. */}
+          <Typography
+            id={props.messageId}
+            role="alert"
+            sx={{
+              color: 'error.main',
+              fontSize: 14,
+              textAlign: 'center',
+              mt: props.error ? 1 : 0,
+              flexShrink: 0,
+            }}
+          >
+            {props.error}
+          </Typography>
           {props.buttons && (
             <>
               <Box sx={{ height: props.buttonGap ?? 22, flexShrink: 0, [SHORT]: { height: 12 } }} />

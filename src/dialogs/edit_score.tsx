@@ -1,5 +1,5 @@
 import { TextField } from '@mui/material';
-import { type KeyboardEvent, useCallback, useState } from 'react';
+import { type KeyboardEvent, useCallback, useId, useState } from 'react';
 import { type Int, parseInt64 } from '../models/int';
 import { TotalTooLargeError, type UndoRecord } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
@@ -44,6 +44,7 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
     setProblem(undefined);
   }, []);
   const { onChange, refusal } = useDigitField(text, changed);
+  const messageId = useId();
 
   const onSave = () => {
     const why = scoreProblem(text);
@@ -67,7 +68,8 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
         title="Edit Score"
         subtitle={props.whose}
         onClose={() => close()}
-        error={problem ?? save.error}
+        error={refusal ?? problem ?? save.error}
+        messageId={messageId}
         buttons={{
           dismissLabel: 'Cancel',
           onDismiss: () => close(),
@@ -80,7 +82,8 @@ export function ScoreEditDialogBox(props: ScoreEditDialogBoxProps) {
           onChange={onChange}
           onKeyDown={onKeyDown}
           placeholder="Enter Score"
-          helperText={refusal}
+          error={refusal !== undefined}
+          slotProps={{ htmlInput: { 'aria-describedby': refusal ? messageId : undefined } }}
           fullWidth
           autoComplete="off"
         />
