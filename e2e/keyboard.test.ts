@@ -36,7 +36,9 @@ test.describe('with a keyboard alone', () => {
 
     const evening = page.getByRole('button', { name: 'Evening', exact: true });
     await tabTo(page, evening);
-    await expect(evening).toHaveAccessibleDescription(/In Progress\.\.\. Long press to delete/);
+    await expect(evening).toHaveAccessibleDescription(
+      /In Progress\.\.\. Long press, Shift\+F10 or the menu key to delete/,
+    );
     expect(await ringOf(evening)).toBe('solid 3px');
     await page.keyboard.press('Enter');
     await expect(heading(page, 'Evening')).toBeFocused();
@@ -89,7 +91,7 @@ test.describe('with a keyboard alone', () => {
     await expect(page.getByRole('checkbox', { name: 'Cy', exact: true })).toBeVisible();
 
     const bo = page.getByRole('checkbox', { name: 'Bo', exact: true });
-    await expect(bo).toHaveAccessibleDescription('Long press to delete');
+    await expect(bo).toHaveAccessibleDescription('Long press, Shift+F10 or the menu key to delete');
     await tabTo(page, bo);
     await page.keyboard.press('Space');
     await expect(bo).toBeChecked();

@@ -3,7 +3,6 @@ import { memo, useId } from 'react';
 import type { GameScoreModel } from '../models/gameScoreModel';
 import type { Int } from '../models/int';
 import { isOut } from '../models/limit';
-import { visuallyHidden } from '../ui/visuallyHidden';
 
 const headCell = { color: 'white', fontWeight: 700, fontSize: 14, borderColor: 'board.headRule' };
 
@@ -20,7 +19,7 @@ export const Standings = memo(function Standings(props: { players: readonly Game
         '& tbody tr:last-of-type td': { borderBottom: 0 },
       }}
     >
-      <Table size="small" sx={{ tableLayout: 'fixed' }}>
+      <Table size="small" aria-label="Standings" sx={{ tableLayout: 'fixed' }}>
         <TableHead>
           <TableRow>
             <TableCell sx={headCell}>Player Name</TableCell>
@@ -57,7 +56,8 @@ export const Standings = memo(function Standings(props: { players: readonly Game
           })}
         </TableBody>
       </Table>
-      <Box id={outId} sx={visuallyHidden}>
+      {/* Heard only as the description of an out player's name, never on its own. */}
+      <Box id={outId} hidden>
         out
       </Box>
     </Box>

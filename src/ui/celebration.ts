@@ -82,7 +82,8 @@ export function createCelebration(host: HTMLElement): Celebration {
 
   return {
     play() {
-      if (released || canvas) return;
+      // Under reduced motion the celebration is the still trophy and winner's name of the screen.
+      if (released || canvas || prefersReducedMotion()) return;
       canvas = document.createElement('canvas');
       canvas.dataset.testid = 'confetti';
       canvas.setAttribute('aria-hidden', 'true');
@@ -96,20 +97,6 @@ export function createCelebration(host: HTMLElement): Celebration {
       });
       host.appendChild(canvas);
       fire = confetti.create(canvas, { resize: true, disableForReducedMotion: false });
-
-      if (prefersReducedMotion()) {
-        // A few slow particles that fade where they are, once.
-        burst({
-          particleCount: 12,
-          startVelocity: 4,
-          gravity: 0.3,
-          decay: 0.9,
-          ticks: 90,
-          scalar: 2,
-          flat: true,
-        })?.then(() => later(stop, 0));
-        return;
-      }
 
       const emit = () =>
         burst({

@@ -45,7 +45,13 @@ export function GameCardState(props: { id: string; completed: boolean; winnerNam
   return (
     <Box id={props.id} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, minWidth: 0 }}>
       {props.completed ? (
-        <EmojiEventsOutlined sx={{ fontSize: 18, color: 'board.listTrophy' }} />
+        // Heard before the name, so the name is known as the winner's.
+        <EmojiEventsOutlined
+          role="img"
+          aria-hidden={false}
+          aria-label="Winner:"
+          sx={{ fontSize: 18, color: 'board.listTrophy' }}
+        />
       ) : (
         <AccessTimeOutlined sx={{ fontSize: 16, color: 'grey.600' }} />
       )}

@@ -11,6 +11,6 @@ export const visuallyHidden = {
   border: 0,
 } as const;
 
-/** What a long press does, told to screen readers beside the control it belongs to. */
-export const LONG_PRESS_TO_DELETE = 'Long press to delete';
-export const LONG_PRESS_TO_EDIT = 'Long press or Enter on an entry to correct it';
+/** What a long press does, told to screen readers beside the control it belongs to, with its keys. */
+export const LONG_PRESS_TO_DELETE = 'Long press, Shift+F10 or the menu key to delete';
+export const LONG_PRESS_TO_EDIT = 'Long press, Enter, Shift+F10 or the menu key on an entry to correct it';
