@@ -28,10 +28,10 @@ const GAMES: GameFixture[] = [
 ];
 
 const ROWS: Record<string, string[]> = {
-  Ann: ['Ann', '2', '1', '100%', '50.0', '0', '150', 'Mar 1, 2026'],
+  Ann: ['Ann', '2', '1', '100%', '50.0', '0', '150', '1-3-2026'],
   Bo: ['Bo', '2', '1', '50%', '140.0', '1', '30', 'Friday at Cy’s'],
   Cy: ['Cy', '2', '0', '0%', '80.0', '1', '150', 'Friday at Cy’s'],
-  Dee: ['Dee', '1', '—', '—', '—', '—', '—', 'Mar 1, 2026'],
+  Dee: ['Dee', '1', '—', '—', '—', '—', '—', '1-3-2026'],
 };
 
 async function openStats(page: Page): Promise<void> {

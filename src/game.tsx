@@ -22,7 +22,7 @@ import type { UndoRecord } from './services/dbprovider';
 import { useStore } from './services/storeContext';
 import { useShareGame } from './share/useShareGame';
 import { type Celebration, createCelebration } from './ui/celebration';
-import { contentColumnSx, feltSx } from './ui/felt';
+import { contentColumnSx, feltSx, phoneOnlySx, wideColumnsSx } from './ui/felt';
 import { useFocusOnMount } from './ui/focus';
 import { MainClearOfBar } from './ui/mainClearOfBar';
 import { useToast } from './ui/messageBar';
@@ -208,45 +208,55 @@ export function Game(props: { id: Int; gameName: string; from?: PlayerGamesScree
           sx={{ position: 'absolute', inset: 0, overflowY: 'auto', pt: 2 }}
           below="24px + env(safe-area-inset-bottom)"
         >
-          <Box sx={{ ...contentColumnSx, px: 2 }}>
-            {row === undefined ? (
-              <Loading />
-            ) : (
-              completed && (
-                <>
-                  <WinnerBlock name={row.winnerName} />
-                  <PlayAgainButton gameId={id} />
-                </>
-              )
-            )}
-            {row === undefined ? <Loading /> : <StatusBanner inProgress={inProgress} />}
-            {standings === undefined ? <Loading /> : <Standings players={standings} limit={limit} />}
-            {row === undefined ? (
-              <Loading />
-            ) : (
-              inProgress && (
-                <Box sx={{ display: 'flex', justifyContent: 'space-around', gap: 2, mt: '20px' }}>
-                  <Button variant="contained" onClick={addScore} sx={{ minWidth: 132, fontSize: 16 }}>
-                    Add Score
-                  </Button>
-                  <Button
-                    variant="contained"
-                    onClick={endGame}
-                    aria-label="End Game"
-                    aria-busy={ending || undefined}
-                    sx={{ minWidth: 132, fontSize: 16 }}
-                  >
-                    {ending ? (
-                      <CircularProgress size={22} thickness={4} sx={{ color: 'white' }} aria-label="Saving" />
-                    ) : (
-                      'End Game'
-                    )}
-                  </Button>
-                </Box>
-              )
-            )}
-            <Box sx={{ height: 20 }} />
-            {details === undefined ? <Loading /> : <RoundDetails rows={details} onEdit={editEntry} />}
+          {/* On a wide screen the standings with their buttons beside the round list; stacked on a phone. */}
+          <Box sx={{ ...contentColumnSx, ...wideColumnsSx, px: 2 }}>
+            <Box>
+              {row === undefined ? (
+                <Loading />
+              ) : (
+                completed && (
+                  <>
+                    <WinnerBlock name={row.winnerName} />
+                    <PlayAgainButton gameId={id} />
+                  </>
+                )
+              )}
+              {row === undefined ? <Loading /> : <StatusBanner inProgress={inProgress} />}
+              {standings === undefined ? <Loading /> : <Standings players={standings} limit={limit} />}
+              {row === undefined ? (
+                <Loading />
+              ) : (
+                inProgress && (
+                  <Box sx={{ display: 'flex', justifyContent: 'space-around', gap: 2, mt: '20px' }}>
+                    <Button variant="contained" onClick={addScore} sx={{ minWidth: 132, fontSize: 16 }}>
+                      Add Score
+                    </Button>
+                    <Button
+                      variant="contained"
+                      onClick={endGame}
+                      aria-label="End Game"
+                      aria-busy={ending || undefined}
+                      sx={{ minWidth: 132, fontSize: 16 }}
+                    >
+                      {ending ? (
+                        <CircularProgress
+                          size={22}
+                          thickness={4}
+                          sx={{ color: 'white' }}
+                          aria-label="Saving"
+                        />
+                      ) : (
+                        'End Game'
+                      )}
+                    </Button>
+                  </Box>
+                )
+              )}
+            </Box>
+            <Box>
+              <Box sx={{ height: 20, ...phoneOnlySx }} />
+              {details === undefined ? <Loading /> : <RoundDetails rows={details} onEdit={editEntry} />}
+            </Box>
           </Box>
         </MainClearOfBar>
       </Box>

@@ -1,12 +1,14 @@
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
+/** A day as game names give it, and so everywhere in the app: day-month-year, no leading zeros (5-1-2024). */
+export function dayText(date: Date): string {
+  return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
+}
+
 /** A new game's name: the local moment of the press, numbers without leading zeros (Fri 5-1-2024 9:5:7). */
 export function gameNameFor(date: Date): string {
   const day = WEEKDAYS[date.getDay()];
-  return (
-    `${day} ${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()} ` +
-    `${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}`
-  );
+  return `${day} ${dayText(date)} ${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}`;
 }
 
 const NAME_PATTERN =

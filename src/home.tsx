@@ -20,7 +20,7 @@ import { useFocusOnMount, useRefocusWhenLost } from './ui/focus';
 import { type Dismiss, useBarSpace, useMessageBar } from './ui/messageBar';
 import { useBackHandler, useNavigation } from './ui/navigation';
 import { useShowDialog } from './ui/showDialog';
-import { CONTENT_MAX_WIDTH } from './ui/theme';
+import { CONTENT_MAX_WIDTH, WIDE, WIDE_CONTENT_MAX_WIDTH } from './ui/theme';
 import { useOneAtATime } from './ui/useOneAtATime';
 import { useStoreQuery } from './ui/useStoreQuery';
 
@@ -28,6 +28,10 @@ const OPEN_FAILED_MESSAGE = 'Talvora could not open its data on this device.';
 
 const NOTICE_MS = 8000;
 const GAMES_READ_MARK = 'talvora:games-read';
+
+/** The add button's place at the content's corner, also when the content is narrower than the window. */
+const fabRight = (contentWidth: number) =>
+  `calc(max(0px, (100vw - ${contentWidth}px) / 2) + 16px + env(safe-area-inset-right))`;
 
 /** The list of every game, oldest first, and the way to everything else. */
 export function Home(props: { origin: 'main' | 'notMain' }) {
@@ -194,8 +198,8 @@ export function Home(props: { origin: 'main' | 'notMain' }) {
           onClick={() => navigation.replace({ name: 'newGame' })}
           sx={{
             position: 'fixed',
-            // At the content's corner, also when the content is narrower than the window.
-            right: `calc(max(0px, (100vw - ${CONTENT_MAX_WIDTH}px) / 2) + 16px + env(safe-area-inset-right))`,
+            right: fabRight(CONTENT_MAX_WIDTH),
+            [WIDE]: { right: fabRight(WIDE_CONTENT_MAX_WIDTH) },
             // Rises above the message bar, as on Android.
             bottom: `calc(16px + env(safe-area-inset-bottom) + ${barSpace})`,
           }}

@@ -19,7 +19,7 @@ import { WizardStepper } from './newGameScreen/wizardStepper';
 import type { DBProvider, UndoRecord } from './services/dbprovider';
 import { usePlatform } from './services/platform/context';
 import { useStore } from './services/storeContext';
-import { contentColumnSx, feltSx } from './ui/felt';
+import { feltSx, formColumnSx } from './ui/felt';
 import { useFocusOnMount } from './ui/focus';
 import { MainClearOfBar } from './ui/mainClearOfBar';
 import { useMessageBar } from './ui/messageBar';
@@ -195,7 +195,7 @@ export function NewGame() {
         ) : (
           <Box
             sx={{
-              ...contentColumnSx,
+              ...formColumnSx,
               flex: 1,
               minHeight: 0,
               px: 2,

@@ -1,19 +1,7 @@
 import { Box } from '@mui/material';
 import type { Int } from '../models/int';
+import { visuallyHidden } from '../ui/visuallyHidden';
 import { type ChartData, curveLabel, entryLabel } from './chartData';
-
-// Read out, not drawn: the chart above shows the same figures.
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-  p: 0,
-  m: '-1px',
-} as const;
 
 /** The chart's figures for a screen reader: one row per entry, one column per player. */
 export function ChartTable(props: { data: ChartData; limit: Int }) {

@@ -1,10 +1,20 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, IconButton } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useCallback, useEffect, useId, useLayoutEffect, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { GameListModel } from '../models/gameListModel';
 import { GameCardOpener, GameCardState, gameCardSx } from '../ui/gameCard';
 import { useLongPress } from '../ui/useLongPress';
+import { useWide } from '../ui/useWide';
 import { LONG_PRESS_TO_DELETE, visuallyHidden } from '../ui/visuallyHidden';
 
 /**
@@ -14,6 +24,8 @@ import { LONG_PRESS_TO_DELETE, visuallyHidden } from '../ui/visuallyHidden';
 let cardSize = 84;
 const estimateSize = () => cardSize;
 let lastListTop = 0;
+/** Half the gap between two columns of cards. */
+const GUTTER = '6px';
 /** Cards drawn beyond each edge of the screen, so Tab and a quick fling land on a drawn card. */
 const OVERSCAN = 8;
 /** The same on a visit's first frame, which then shows only what is on the screen. */
@@ -59,13 +71,23 @@ export function GameList(
     },
     [games],
   );
+  // Two columns of cards on a wide screen, read row by row.
+  const lanes = useWide() ? 2 : 1;
   const virtualizer = useWindowVirtualizer({
     count: games.length,
     estimateSize,
     overscan,
     scrollMargin: top,
     getItemKey,
+    lanes,
   });
+  // A turned tablet: every card gets a new place.
+  const drawnLanes = useRef(lanes);
+  useLayoutEffect(() => {
+    if (drawnLanes.current === lanes) return;
+    drawnLanes.current = lanes;
+    virtualizer.measure();
+  }, [lanes, virtualizer]);
   const items = virtualizer.getVirtualItems();
   useLayoutEffect(() => {
     const measured = virtualizer.getVirtualItems()[0]?.size;
@@ -92,8 +114,14 @@ export function GameList(
               ref={virtualizer.measureElement}
               aria-setsize={games.length}
               aria-posinset={item.index + 1}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: 1.25 }}
-              style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+              sx={{ position: 'absolute', top: 0, pb: 1.25 }}
+              style={{
+                left: `${(100 * item.lane) / lanes}%`,
+                width: `${100 / lanes}%`,
+                paddingLeft: item.lane > 0 ? GUTTER : undefined,
+                paddingRight: item.lane < lanes - 1 ? GUTTER : undefined,
+                transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+              }}
             >
               <GameCard game={game} {...actions} />
             </Box>

@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { startOfGameNamed } from '../gameName';
+import { dayText, startOfGameNamed } from '../gameName';
 import type { PlayerStatsModel } from '../models/playerStatsModel';
 import type { Sort, StatsColumnKey } from '../models/statsSort';
 
@@ -38,7 +37,7 @@ export function averageText(sum: bigint, count: number): string {
 /** The day of the player's newest game, from its name; a renamed game shows its name instead. */
 export function lastPlayedText(gameName: string): string {
   const start = startOfGameNamed(gameName);
-  return start ? format(start, 'MMM d, yyyy') : gameName;
+  return start ? dayText(start) : gameName;
 }
 
 /** A column of a count, the most first. */

@@ -7,6 +7,7 @@ import { EVERY_KIND } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { GameCardOpener, GameCardState, gameCardSx } from '../ui/gameCard';
 import { useNavigation } from '../ui/navigation';
+import { WIDE } from '../ui/theme';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { visuallyHidden } from '../ui/visuallyHidden';
 import { QueryState, StatsFrame } from './statsFrame';
@@ -45,7 +46,16 @@ export function PlayerGamesScreen(props: {
         onRetry={games.reload}
       >
         {(list) => (
-          <Box component="ul" aria-label={`Games of ${playerName}`} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          <Box
+            component="ul"
+            aria-label={`Games of ${playerName}`}
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              p: 0,
+              [WIDE]: { display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 1.5 },
+            }}
+          >
             {list.map((game) => (
               <PlayerGameEntry
                 key={String(game.gameId)}

@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { CentredOnFelt, onFeltTextSx } from '../ui/centredOnFelt';
-import { feltPageSx } from '../ui/felt';
+import { contentColumnSx, feltPageSx } from '../ui/felt';
 import { useFocusOnMount } from '../ui/focus';
 import { useBackHandler } from '../ui/navigation';
 import type { StoreQuery } from '../ui/useStoreQuery';
@@ -43,7 +43,16 @@ export function StatsFrame(props: {
       </AppBar>
       <Box
         component="main"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 1.5, pt: 1.5, pb: 3, minWidth: 0 }}
+        sx={{
+          ...contentColumnSx,
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          px: 1.5,
+          pt: 1.5,
+          pb: 3,
+          minWidth: 0,
+        }}
       >
         {props.children}
       </Box>

@@ -1,4 +1,5 @@
 import {
+  Box,
   ButtonBase,
   Paper,
   Table,
@@ -11,17 +12,21 @@ import {
 } from '@mui/material';
 import type { PlayerStatsModel } from '../models/playerStatsModel';
 import type { Sort } from '../models/statsSort';
+import { WIDE } from '../ui/theme';
 import { COLUMNS, figureText } from './figures';
 
-// The name stays in view while the figures scroll sideways: seven of them do not fit a phone.
+// The name stays in view while the figures scroll sideways: seven of them do not fit a phone. On a
+// wide screen they all fit and nothing needs to stay put.
 const pinned = {
   position: 'sticky',
   left: 0,
   bgcolor: 'background.paper',
   boxShadow: 'inset -1px 0 0 rgba(0, 0, 0, 0.12)',
-  minWidth: 92,
-  maxWidth: 128,
+  [WIDE]: { position: 'static', boxShadow: 'none' },
 } as const;
+
+// The name's room on a phone: enough for a first name, so played, won and win rate fit beside it at 320 px.
+const NAME_MAX_PX = 88;
 
 const head = {
   fontSize: 13,
@@ -29,7 +34,7 @@ const head = {
   lineHeight: 1.25,
   color: 'text.secondary',
   verticalAlign: 'bottom',
-  px: 1,
+  px: 0.75,
   py: 1,
 } as const;
 
@@ -48,7 +53,7 @@ const scrollHint = {
   ].join(', '),
 } as const;
 
-const figure = { fontSize: 15, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', px: 1 } as const;
+const figure = { fontSize: 15, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', px: 0.75 } as const;
 
 // A renamed game shows its name here: kept to one line.
 const lastPlayed = { maxWidth: 136, overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -66,10 +71,13 @@ export function StatsTable(props: {
   return (
     <Paper sx={{ borderRadius: '10px', overflow: 'hidden' }}>
       <TableContainer sx={scrollHint}>
-        <Table size="small" aria-label="Player statistics" sx={{ minWidth: 'max-content' }}>
+        <Table size="small" aria-label="Player statistics">
           <TableHead>
             <TableRow>
-              <TableCell sortDirection={ariaSort(sort, 'name')} sx={{ ...head, ...pinned, zIndex: 2, pl: 2 }}>
+              <TableCell
+                sortDirection={ariaSort(sort, 'name')}
+                sx={{ ...head, ...pinned, zIndex: 2, pl: 1.5 }}
+              >
                 <TableSortLabel
                   active={sort.column === 'name'}
                   direction={sort.column === 'name' ? sort.direction : 'asc'}
@@ -84,7 +92,7 @@ export function StatsTable(props: {
                   key={column.key}
                   align="right"
                   sortDirection={ariaSort(sort, column.key)}
-                  sx={{ ...head, maxWidth: 84 }}
+                  sx={{ ...head, [WIDE]: { whiteSpace: 'nowrap' } }}
                 >
                   <TableSortLabel
                     active={sort.column === column.key}
@@ -114,14 +122,21 @@ export function StatsTable(props: {
                       minHeight: 52,
                       justifyContent: 'flex-start',
                       textAlign: 'left',
-                      pl: 2,
+                      pl: 1.5,
                       pr: 1,
+                      // A button does not take the page's font by itself.
+                      font: 'inherit',
                       fontSize: 15,
                       fontWeight: 500,
-                      overflowWrap: 'anywhere',
                     }}
                   >
-                    {player.playerName}
+                    {/* Wraps between words; a word longer than the room breaks where it must. */}
+                    <Box
+                      component="span"
+                      sx={{ maxWidth: NAME_MAX_PX, overflowWrap: 'break-word', [WIDE]: { maxWidth: 240 } }}
+                    >
+                      {player.playerName}
+                    </Box>
                   </ButtonBase>
                 </TableCell>
                 {COLUMNS.map((column) => (

@@ -30,8 +30,16 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The widest the screens' content grows: past it, on a tablet or desktop, it stays centred. */
+/** The widest a phone-style single column grows: past it, it stays centred. */
 export const CONTENT_MAX_WIDTH = 640;
+
+/** From this width (a tablet, a desktop, a phone on its side) the screens use two columns. */
+export const WIDE_FROM_PX = 840;
+/** The media query of wide screens, for `sx` and `useMediaQuery`. */
+export const WIDE_QUERY = `(min-width: ${WIDE_FROM_PX}px)`;
+export const WIDE = `@media ${WIDE_QUERY}`;
+/** The widest the two columns grow together. */
+export const WIDE_CONTENT_MAX_WIDTH = 1200;
 
 const focus = '#d35f00';
 
@@ -91,7 +99,14 @@ export const theme = createTheme({
       },
     },
     MuiToolbar: {
-      styleOverrides: { root: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, marginInline: 'auto' } },
+      styleOverrides: {
+        root: {
+          width: '100%',
+          maxWidth: CONTENT_MAX_WIDTH,
+          marginInline: 'auto',
+          [WIDE]: { maxWidth: WIDE_CONTENT_MAX_WIDTH },
+        },
+      },
     },
     MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: 'none' } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },

@@ -1,4 +1,4 @@
-/** Read by screen readers, not drawn. */
+/** Read by screen readers, not drawn. Sizes in px: in `sx` a plain 1 would mean 100%. */
 export const visuallyHidden = {
   position: 'absolute',
   width: '1px',
