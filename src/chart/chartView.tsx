@@ -1,20 +1,20 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, Dialog, IconButton, Toolbar, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, createTheme, ThemeProvider } from '@mui/material/styles';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
-import { rainbowSurgePaletteLight } from '@mui/x-charts/colorPalettes';
-import { LineChart } from '@mui/x-charts/LineChart';
-import { useId, useMemo } from 'react';
+import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
+import { useId, useMemo, useRef } from 'react';
 import type { Int } from '../models/int';
 import { useStore } from '../services/storeContext';
+import { theme } from '../ui/theme';
+import { useElementWidth } from '../ui/useElementWidth';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { type ChartData, chartData, curveLabel, entryLabel } from './chartData';
+import { ChartLegend } from './chartLegend';
+import { playerLook, roundStep } from './chartLook';
 import { ChartTable } from './chartTable';
 
 export const CHART_FAILED = 'Could not read the game for the chart.';
-
-/** Marks are drawn only while they can be told apart. */
-const MARKS_UP_TO = 16;
 
 /**
  * The game as a chart, full screen: every player's running total after each of their entries, the
@@ -37,7 +37,13 @@ export function ChartView(props: { gameId: Int; gameName: string; close: () => v
   }, [details.data, game.data]);
 
   return (
-    <Dialog fullScreen open onClose={close} aria-labelledby={titleId}>
+    <Dialog
+      fullScreen
+      open
+      onClose={close}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { bgcolor: SURFACE, color: INK } } }}
+    >
       <AppBar position="static">
         <Toolbar sx={{ gap: 1, px: { xs: 1 } }}>
           <IconButton color="inherit" aria-label="Back" onClick={close}>
@@ -88,13 +94,38 @@ export function ChartView(props: { gameId: Int; gameName: string; close: () => v
   );
 }
 
+/** The felt's dark surface under the chart, and what is drawn on it. */
+const SURFACE = 'primary.dark';
+const INK = 'rgba(255, 255, 255, 0.87)';
+
+/** The chart's axes, grid and hollow markers in the dark look of the felt, from the app's colours. */
+const onFelt = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: theme.palette.primary,
+    secondary: theme.palette.secondary,
+    background: { default: theme.palette.primary.dark, paper: theme.palette.primary.dark },
+    text: { primary: INK, secondary: 'rgba(255, 255, 255, 0.7)' },
+    divider: 'rgba(255, 255, 255, 0.16)',
+  },
+  typography: { fontFamily: theme.typography.fontFamily },
+});
+/** The least room between two round labels, and between two markers of a curve. */
+const LABEL_GAP_PX = 36;
+const Y_AXIS_PX = 44;
+
 function GameChart(props: { data: ChartData; limit: Int }) {
   const { data, limit } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
   const limitValue = Number(limit);
   const highest = Math.max(limitValue, ...data.players.flatMap((p) => p.totals.map(Number)));
   const lowest = Math.min(0, ...data.players.flatMap((p) => p.totals.map(Number)));
+  const rounds = Math.max(0, data.entries - 1);
+  const step = roundStep(rounds, Math.max(0, width - Y_AXIS_PX - 16), LABEL_GAP_PX);
+  const looks = data.players.map((_, index) => playerLook(index));
   const series = data.players.map((player, index) => {
-    const colour = rainbowSurgePaletteLight[index % rainbowSurgePaletteLight.length] ?? '#1565c0';
+    const look = looks[index] ?? playerLook(index);
     return {
       id: `player-${index}`,
       label: curveLabel(player),
@@ -102,45 +133,54 @@ function GameChart(props: { data: ChartData; limit: Int }) {
         const total = player.totals[i];
         return total === undefined ? null : Number(total);
       }),
-      color: player.out ? alpha(colour, 0.3) : colour,
-      showMark: data.entries <= MARKS_UP_TO,
+      color: player.out ? alpha(look.colour, 0.35) : look.colour,
+      shape: look.shape,
+      // Fewer markers as the rounds grow, always at the rounds the axis names, and the last one.
+      showMark: ({ index: at }: { index: number }) => at % step === 0 || at === player.totals.length - 1,
       curve: 'linear' as const,
     };
   });
-  const winnerIndex = data.players.findIndex((player) => player.winner);
+  const lineStyles = Object.fromEntries(
+    data.players.map((player, index) => [
+      `& .${lineClasses.line}[data-series="player-${index}"]`,
+      {
+        strokeWidth: player.winner ? 5 : 2.5,
+        strokeDasharray: looks[index]?.dash === 'none' ? undefined : looks[index]?.dash,
+      },
+    ]),
+  );
   return (
-    <Box
-      aria-hidden="true"
-      sx={{
-        flex: 1,
-        minHeight: 220,
-        [`& [data-series="player-${winnerIndex}"]`]: { strokeWidth: 5 },
-      }}
-    >
-      <LineChart
-        series={series}
-        xAxis={[
-          {
-            data: Array.from({ length: data.entries }, (_, i) => i),
-            scaleType: 'point',
-            valueFormatter: entryLabel,
-          },
-        ]}
-        yAxis={[{ min: lowest, max: Math.ceil(highest * 1.05), width: 44 }]}
-        grid={{ horizontal: true }}
-        skipAnimation
-        slotProps={{
-          legend: { direction: 'horizontal', position: { vertical: 'top', horizontal: 'center' } },
-        }}
-      >
-        <ChartsReferenceLine
-          y={limitValue}
-          label={`Limit ${limitValue}`}
-          labelAlign="start"
-          lineStyle={{ stroke: '#d32f2f', strokeDasharray: '6 4', strokeWidth: 2 }}
-          labelStyle={{ fill: '#d32f2f', fontSize: 12, fontWeight: 500 }}
-        />
-      </LineChart>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ChartLegend data={data} looks={looks} />
+      <Box ref={box} aria-hidden="true" sx={{ flex: 1, minHeight: 220, ...lineStyles }}>
+        <ThemeProvider theme={onFelt}>
+          <LineChart
+            series={series}
+            hideLegend
+            xAxis={[
+              {
+                data: Array.from({ length: data.entries }, (_, i) => i),
+                scaleType: 'point',
+                label: 'Round',
+                valueFormatter: entryLabel,
+                tickInterval: (value: number) => value % step === 0,
+                tickLabelInterval: (value: number) => value % step === 0,
+              },
+            ]}
+            yAxis={[{ min: lowest, max: Math.ceil(highest * 1.05), width: Y_AXIS_PX }]}
+            grid={{ horizontal: true }}
+            skipAnimation
+          >
+            <ChartsReferenceLine
+              y={limitValue}
+              label={`Limit ${limitValue}`}
+              labelAlign="start"
+              lineStyle={{ stroke: theme.palette.secondary.main, strokeDasharray: '6 4', strokeWidth: 2 }}
+              labelStyle={{ fill: theme.palette.secondary.light, fontSize: 12, fontWeight: 500 }}
+            />
+          </LineChart>
+        </ThemeProvider>
+      </Box>
     </Box>
   );
 }
