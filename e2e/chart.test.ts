@@ -103,7 +103,9 @@ test.describe('the chart at 320 px with ten players over fifteen rounds', () => 
     expect(rows).toBeLessThanOrEqual(2);
 
     // The rounds the axis names come at one even step, and the markers thin out with them.
-    const labels = (await view.locator('.MuiChartsXAxis-tickLabel').allTextContents()).map((t) => t.trim());
+    const labels = (
+      await view.locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel').allTextContents()
+    ).map((t) => t.trim());
     expect(labels[0]).toBe('Start');
     const steps = new Set(
       labels.slice(1).map((label, i) => Number(label) - Number(labels[i] === 'Start' ? 0 : labels[i])),

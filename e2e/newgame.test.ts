@@ -65,7 +65,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 const row = (page: Page, name: string) =>
   page.getByRole('listitem').filter({ has: page.getByRole('checkbox', { name, exact: true }) });
-const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const message = (page: Page, text: string) => page.getByTestId('message-bar').filter({ hasText: text });
 
 async function toPlayers(page: Page): Promise<void> {
   await button(page, 'Continue').tap();
@@ -154,8 +154,8 @@ test.describe('Game Config', () => {
         for (const label of clear) await field(page, label).fill('');
         await button(page, 'Continue').tap();
         await expect(message(page, text)).toBeVisible();
-        await expect(page.getByRole('alert')).toHaveCount(1);
-        await expect(page.getByRole('alert')).toHaveText(text);
+        await expect(page.getByTestId('message-bar')).toHaveCount(1);
+        await expect(page.getByTestId('message-bar')).toHaveText(text);
         await expect(field(page, 'Fold 1 Points')).toBeVisible();
         await expect(nameField(page)).toHaveCount(0);
       });
@@ -184,7 +184,7 @@ test.describe('Select Players', () => {
     await toPlayers(page);
     await button(page, 'Add').tap();
     await expect(page.getByRole('checkbox')).toHaveCount(0);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByTestId('message-bar')).toHaveCount(0);
 
     await nameField(page).fill('  Ann <b>x</b> ');
     await button(page, 'Add').tap();
@@ -552,7 +552,7 @@ test.describe('when the store refuses a write', () => {
     await toPlayers(page);
     await nameField(page).fill('Ann');
     await button(page, 'Add').tap();
-    await expect(page.getByRole('alert')).toHaveText('Could not add the player. Please try again.');
+    await expect(page.getByTestId('message-bar')).toHaveText('Could not add the player. Please try again.');
     await expect(nameField(page)).toHaveValue('Ann');
     await expect(page.getByRole('checkbox')).toHaveCount(0);
   });

@@ -46,14 +46,14 @@ test.describe('nothing typed is lost', () => {
     await field(dialog, 'Bruno').fill('11');
     await dialog.getByRole('button', { name: 'Add Score' }).tap();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByRole('alert')).toHaveText(
+    await expect(page.getByTestId('message-bar')).toHaveText(
       "Could not save the round: Bruno's total would be too large.",
     );
     await expect(standingsRow(page, 'Ann')).toHaveText('Ann0');
 
     // The typed values are given back: one field is fixed and the round sent again.
     dialog = await openRoundEntry(page);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByTestId('message-bar')).toHaveCount(0);
     await expect(field(dialog, 'Ann')).toHaveValue('7');
     await expect(field(dialog, 'Bruno')).toHaveValue('11');
     await field(dialog, 'Bruno').fill('10');
@@ -203,7 +203,7 @@ test.describe('nothing fails in silence', () => {
     await field(dialog, 'Ann').fill('12');
     await field(dialog, 'Bo').fill('3');
     await dialog.getByRole('button', { name: 'Add Score' }).tap();
-    await expect(page.getByRole('alert')).toHaveText(
+    await expect(page.getByTestId('message-bar')).toHaveText(
       'The device is out of storage space: this round was not saved.',
     );
     await expect(standingsRow(page, 'Ann')).toHaveText('Ann0');
@@ -222,11 +222,11 @@ test.describe('nothing fails in silence', () => {
     await page.getByRole('button', { name: 'New game' }).tap({ timeout: 8000 });
     await page.getByRole('textbox', { name: 'Fold 1 Points' }).fill('');
     await page.getByRole('button', { name: 'Continue' }).tap();
-    await expect(page.getByRole('alert')).toHaveText('Please Select Fold 1 Points');
+    await expect(page.getByTestId('message-bar')).toHaveText('Please Select Fold 1 Points');
     await page.getByRole('textbox', { name: 'Fold 1 Points' }).fill('20');
     await page.getByRole('button', { name: 'Continue' }).tap();
     await expect(page.getByText('Add New Player')).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByTestId('message-bar')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Back' }).tap();
     await openGame(page, 'Evening');

@@ -157,6 +157,8 @@ function GameChart(props: { data: ChartData; limit: Int }) {
           <LineChart
             series={series}
             hideLegend
+            // Drawn only: the table under it gives readers the figures, so nothing in it takes the focus.
+            disableKeyboardNavigation
             xAxis={[
               {
                 data: Array.from({ length: data.entries }, (_, i) => i),
