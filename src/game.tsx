@@ -209,7 +209,7 @@ export function Game(props: { id: Int; gameName: string; from?: PlayerGamesScree
           below="24px + env(safe-area-inset-bottom)"
         >
           {/* On a wide screen the standings with their buttons beside the round list; stacked on a phone. */}
-          <Box sx={{ ...contentColumnSx, ...wideColumnsSx, px: 2 }}>
+          <Box sx={[contentColumnSx, wideColumnsSx, { px: 2 }]}>
             <Box>
               {row === undefined ? (
                 <Loading />
