@@ -103,9 +103,9 @@ test.describe('with a year of games', () => {
     const games = page.getByRole('list', { name: 'Games of Bo' }).getByRole('button');
     await expect(games).toHaveCount(2);
     await expect(games.nth(0)).toHaveAccessibleName('Friday at Cy’s');
-    await expect(games.nth(0)).toHaveAccessibleDescription('Bo Total 70 Final');
+    await expect(games.nth(0)).toHaveAccessibleDescription('Winner: Bo Total 70 Final');
     await expect(games.nth(1)).toHaveAccessibleName('Mon 5-1-2026 20:0:0');
-    await expect(games.nth(1)).toHaveAccessibleDescription('Ann Total 210 Out');
+    await expect(games.nth(1)).toHaveAccessibleDescription('Winner: Ann Total 210 Out');
 
     // The screen's back arrow returns to the statistics, sorted as they were.
     await page.getByRole('button', { name: 'Back' }).tap();
