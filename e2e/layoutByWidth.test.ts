@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { type GameFixture, prepareGames } from './gameHelpers';
 import { expectAxeClean } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { expectNoZeroWidthNames } from './support/names';
 import { SHOTS, shotsDir } from './support/shots';
 
 /** A small phone, the test phone, a tablet in portrait and a desktop window. */
@@ -170,13 +171,16 @@ for (const size of SIZES) {
   test.describe(`at ${size.width} px`, () => {
     test.use({ viewport: size, isMobile: size.width < 1000 });
 
-    test('every screen fits, lays out for the width and passes axe', async ({ page }) => {
+    test('every screen fits, lays out for the width, passes axe and names nothing with zero-width characters', async ({
+      page,
+    }) => {
       test.slow();
       await prepareGames(page, GAMES);
       await walk(page, async (state) => {
         await expectNoSidewaysScroll(page, state);
         await expectLayout(page, state, size.width);
         await expectAxeClean(page, `${state} at ${size.width} px`);
+        await expectNoZeroWidthNames(page, `${state} at ${size.width} px`);
       });
     });
   });

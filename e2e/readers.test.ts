@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { enterRound, openGame, openRoundEntry, prepareGames } from './gameHelpers';
 import { expectAxeClean } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { accessibleNames, expectNoZeroWidthNames } from './support/names';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 
@@ -112,8 +113,9 @@ test.describe('reader details', () => {
     // Nowhere on its own: only the out row's name is described by it.
     await expect(page.getByText('out', { exact: true })).toBeHidden();
     await expect(page.getByRole('button', { name: 'Play again', exact: true })).toBeVisible();
-    const label = await page.getByRole('button', { name: 'Play again' }).textContent();
-    expect(label).toBe('Play again');
+    await expectNoZeroWidthNames(page, 'a finished game');
+    const names = await accessibleNames(page);
+    expect(names).toContainEqual({ role: 'button', name: 'Play again' });
   });
 
   test('the new game’s steps say which one is current', async ({ page }) => {

@@ -108,7 +108,14 @@ export const theme = createTheme({
         },
       },
     },
-    MuiButton: { styleOverrides: { root: { minHeight: 48, textTransform: 'none' } } },
+    MuiButton: {
+      styleOverrides: {
+        root: { minHeight: 48, textTransform: 'none' },
+        // MUI aligns an icon with a zero-width space: kept for the eye, left out of the button's name.
+        startIcon: { '&::before': { content: '"\\200b" / ""' } },
+        endIcon: { '&::before': { content: '"\\200b" / ""' } },
+      },
+    },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiButtonBase: {
       // The ring says where the keyboard is; the ripple alone is too faint on the white cards.
