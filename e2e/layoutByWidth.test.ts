@@ -35,6 +35,7 @@ type State =
   | 'home'
   | 'game'
   | 'round-entry'
+  | 'refused-paste'
   | 'chart'
   | 'finished'
   | 'stats'
@@ -55,6 +56,9 @@ async function walk(page: Page, at: (state: State) => Promise<void>): Promise<vo
   await page.getByRole('button', { name: 'Add Score', exact: true }).tap();
   await expect(page.getByRole('dialog')).toBeVisible();
   await at('round-entry');
+  await page.getByRole('textbox', { name: 'Ann, points this round', exact: true }).fill('4x-2');
+  await expect(page.getByRole('dialog').getByRole('alert')).toHaveText('Whole points only');
+  await at('refused-paste');
   await page.getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
