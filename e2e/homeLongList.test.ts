@@ -82,3 +82,42 @@ test.describe('a long list of games', () => {
     await expect(card(page, 'Game 30')).toBeInViewport();
   });
 });
+
+test.describe('a long list of games on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false });
+
+  test('cards take two columns row by row, and the last is reached by scrolling and by Tab', async ({
+    page,
+  }) => {
+    await manyGames(page, GAMES);
+    const [one, two, three] = await Promise.all(
+      ['Game 1', 'Game 2', 'Game 3'].map((name) =>
+        page
+          .getByRole('listitem')
+          .filter({ has: card(page, name) })
+          .boundingBox(),
+      ),
+    );
+    expect(two?.y).toBe(one?.y);
+    expect(two?.x ?? 0).toBeGreaterThanOrEqual((one?.x ?? 0) + (one?.width ?? 0));
+    expect(three?.x).toBe(one?.x);
+    expect(three?.y ?? 0).toBeGreaterThanOrEqual((one?.y ?? 0) + (one?.height ?? 0));
+
+    await card(page, 'Game 1').focus();
+    for (let i = 0; i < 2 * 39; i++) await page.keyboard.press('Tab');
+    await expect(card(page, 'Game 40')).toBeFocused();
+    await expect(card(page, 'Game 40')).toBeInViewport();
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = card(page, `Game ${GAMES}`);
+    await expect(last).toBeInViewport();
+    const lastBox = await page.getByRole('listitem').filter({ has: last }).boundingBox();
+    const before = await page
+      .getByRole('listitem')
+      .filter({ has: card(page, `Game ${GAMES - 1}`) })
+      .boundingBox();
+    expect(lastBox?.y).toBe(before?.y);
+    const fab = await page.getByRole('button', { name: 'New game' }).boundingBox();
+    expect((lastBox?.y ?? 0) + (lastBox?.height ?? 0)).toBeLessThanOrEqual(fab?.y ?? 0);
+  });
+});
