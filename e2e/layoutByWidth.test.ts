@@ -57,7 +57,7 @@ async function walk(page: Page, at: (state: State) => Promise<void>): Promise<vo
   await expect(page.getByRole('dialog')).toBeVisible();
   await at('round-entry');
   await page.getByRole('textbox', { name: 'Ann, points this round', exact: true }).fill('4x-2');
-  await expect(page.getByRole('dialog').getByRole('alert')).toHaveText('Whole points only');
+  await expect(page.getByRole('dialog').getByText('Whole points only', { exact: true })).toBeVisible();
   await at('refused-paste');
   await page.getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -45,28 +45,28 @@ test.describe('focus never falls to the page', () => {
 });
 
 test.describe('messages every reader announces', () => {
-  test('the message bar speaks through one region that is there before its first message', async ({
-    page,
-  }) => {
+  test('the message bar speaks through regions that are there before its first message', async ({ page }) => {
     await prepareGames(page, [{ name: 'Evening', scores: { Ann: [10], Bo: [20] } }]);
     await openGame(page, 'Evening');
     const region = page.getByRole('status').filter({ has: page.getByTestId('message-bar') });
     const empty = page.getByTestId('message-region');
     await expect(empty).toBeEmpty();
     await expect(empty).toHaveAttribute('role', 'status');
+    // Errors have an urgent region of their own, there as early.
+    await expect(page.getByTestId('message-alert-region')).toHaveAttribute('role', 'alert');
+    await expect(page.getByTestId('message-alert-region')).toBeEmpty();
     await mark(empty);
 
     await enterRound(page, { Ann: '5', Bo: '7' });
     await expect(region).toContainText('Round saved');
     await expect(region).toHaveAttribute('data-kept', 'yes');
-    await expect(region).toHaveAttribute('aria-live', 'polite');
     // The next message comes into the same region.
     await enterRound(page, { Ann: '1', Bo: '1' });
     await expect(region).toContainText('Round saved');
     await expect(region).toHaveAttribute('data-kept', 'yes');
   });
 
-  test('a refused paste is said in the dialog’s one region; the field is invalid and described by it', async ({
+  test('a refused paste is said through the dialog’s one region; the field is invalid and described by its note', async ({
     page,
   }) => {
     await prepareGames(page, [{ name: 'Evening', scores: { Ann: [10], Bo: [20] } }]);
@@ -79,7 +79,9 @@ test.describe('messages every reader announces', () => {
 
     const ann = dialog.getByRole('textbox', { name: 'Ann, points this round', exact: true });
     await ann.fill('4x-2');
-    await expect(region).toHaveText('Whole points only');
+    // Shown by its field, said by the region with the field's name.
+    await expect(dialog.getByRole('group', { name: 'Ann' }).getByText('Whole points only')).toBeVisible();
+    await expect(region).toHaveText('Only whole points for Ann');
     await expect(region).toHaveAttribute('data-kept', 'yes');
     await expect(ann).toHaveAttribute('aria-invalid', 'true');
     await expect(ann).toHaveAccessibleDescription(/Whole points only$/);

@@ -15,15 +15,16 @@ export function MessageBarHost(props: { children: ReactNode }) {
   const [queue] = useState(() => new MessageQueue());
   const [space, setSpace] = useState('0px');
   const shown = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  const error = shown?.message.tone === 'error';
+  const bar = (message: ShownMessage) => (
+    <Bar key={message.id} shown={message} dismiss={() => queue.dismiss(message.id)} onSpace={setSpace} />
+  );
   return (
     <QueueContext.Provider value={queue}>
       <BarSpaceContext.Provider value={space}>{props.children}</BarSpaceContext.Provider>
-      {/* One region for every message, there before the first: a region that appears already holding
-          its text is not announced by every screen reader. */}
+      {/* The bar's two regions, polite and urgent, there before the first message: a region that
+          appears already holding its text is not announced by every screen reader. */}
       <Box
-        data-testid="message-region"
-        role="status"
-        aria-live={shown?.message.tone === 'error' ? 'assertive' : 'polite'}
         sx={{
           position: 'fixed',
           left: BAR_MARGIN_PX,
@@ -35,9 +36,12 @@ export function MessageBarHost(props: { children: ReactNode }) {
           zIndex: (theme) => theme.zIndex.snackbar,
         }}
       >
-        {shown && (
-          <Bar key={shown.id} shown={shown} dismiss={() => queue.dismiss(shown.id)} onSpace={setSpace} />
-        )}
+        <Box role="status" data-testid="message-region">
+          {shown && !error && bar(shown)}
+        </Box>
+        <Box role="alert" data-testid="message-alert-region">
+          {shown && error && bar(shown)}
+        </Box>
       </Box>
     </QueueContext.Provider>
   );
@@ -64,7 +68,7 @@ function Bar(props: { shown: ShownMessage; dismiss: () => void; onSpace: (space:
   return (
     <Box ref={box} data-testid="message-bar">
       <SnackbarContent
-        // The host's region speaks for it.
+        // The host's regions speak for it.
         role="none"
         message={message.text}
         sx={{ fontSize: 16, ...(error ? { bgcolor: 'error.main', color: 'white' } : {}) }}

@@ -47,9 +47,8 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
   // Kept in the order in which each player's field was first changed; a Map keeps that order.
   const roundEntries = useRef(new Map<string, string>(draft));
   const once = useOneAtATime({ once: true });
-  // The latest refusal of a paste, said in the dialog's one message line; the field points at it.
-  const [note, setNote] = useState<{ key: string; text: string } | undefined>(undefined);
-  const noteId = useId();
+  // The latest refusal, said through the dialog's one live region; the note itself shows by its field.
+  const [said, setSaid] = useState<{ key: string; text: string } | undefined>(undefined);
 
   // Enter moves from one player's field to the next; in the last one it adds the round.
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
@@ -132,8 +131,7 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
         onConfirm: addScore,
         confirmRef: confirm,
       }}
-      error={note?.text}
-      messageId={noteId}
+      announcement={said?.text}
     >
       <Box ref={list} sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, mx: '-4px', px: '4px' }}>
         {rules &&
@@ -159,9 +157,14 @@ export function CustomDialogBox(props: { gameId: Int; close: (r?: RoundSubmissio
                   inputs.current[index] = input;
                 }}
                 last={index === lines.length - 1}
-                noteId={note?.key === key ? noteId : undefined}
-                onRefusal={(text) =>
-                  setNote((old) => (text ? { key, text } : old?.key === key ? undefined : old))
+                onRefusal={(refused) =>
+                  setSaid((old) =>
+                    refused
+                      ? { key, text: refusalSaid(player.playerName) }
+                      : old?.key === key
+                        ? undefined
+                        : old,
+                  )
                 }
                 onEnter={() => {
                   if (index + 1 < lines.length) focusAfter(index);
@@ -186,16 +189,17 @@ function EntryLine(props: {
   inputRef: (input: HTMLInputElement | null) => void;
   onEnter: () => void;
   last: boolean;
-  /** The dialog's message line while it speaks of this field. */
-  noteId: string | undefined;
-  onRefusal: (text: string | undefined) => void;
+  /** Told whenever the field starts or stops refusing what was put in. */
+  onRefusal: (refused: boolean) => void;
 }) {
   const { headroom, name } = props;
   const headroomId = useId();
+  const refusalId = useId();
   const { onChange, refusal } = useDigitField(props.text, props.onText);
   const onRefusal = useRef(props.onRefusal);
   onRefusal.current = props.onRefusal;
-  useEffect(() => onRefusal.current(refusal), [refusal]);
+  const refused = refusal !== undefined;
+  useEffect(() => onRefusal.current(refused), [refused]);
   const chips = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement | null>(null);
   const short = headroom.outWithP1 || headroom.outWithP2;
@@ -248,7 +252,7 @@ function EntryLine(props: {
             pattern: '[0-9]*',
             autoComplete: 'off',
             'aria-label': `${name}, points this round`,
-            'aria-describedby': props.noteId ? `${headroomId} ${props.noteId}` : headroomId,
+            'aria-describedby': refusal ? `${headroomId} ${refusalId}` : headroomId,
             'aria-invalid': refusal ? true : undefined,
             onKeyDown: fieldKeys,
             enterKeyHint: props.last ? 'done' : 'next',
@@ -289,9 +293,21 @@ function EntryLine(props: {
           />
         </Box>
       </Box>
+      {/* Drawn by its field and describing it; the dialog's live region says it. */}
+      {refusal && (
+        <Typography id={refusalId} sx={{ color: 'error.main', fontSize: 13, textAlign: 'right' }}>
+          {refusal}
+        </Typography>
+      )}
     </Box>
   );
 }
+
+/**
+ * What the dialog's live region says when a field refuses what was put in. Worded apart from the note
+ * by the field, so the same words are not found twice on the page.
+ */
+const refusalSaid = (name: string) => `Only whole points for ${name}`;
 
 // A small chip to look at, inside a tap target of 48 x 48. One whose value would take the player over
 // the limit is drawn hollow in the warning colour and says so to a screen reader; it still works.

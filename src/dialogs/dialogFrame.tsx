@@ -3,6 +3,7 @@ import { type ReactNode, type Ref, useCallback, useId, useRef, useState } from '
 import { useBarSpace, useMessageBar } from '../ui/messageBar';
 import { useMounted } from '../ui/useMounted';
 import { useOneAtATime } from '../ui/useOneAtATime';
+import { visuallyHidden } from '../ui/visuallyHidden';
 import { failureText } from './failureText';
 
 type BadgeImage = 'alarm' | 'edit' | 'score';
@@ -41,6 +42,8 @@ interface DialogFrameProps {
   error?: string;
   /** The id of that line, for a field that it describes. */
   messageId?: string;
+  /** Said to screen readers through the same region, not shown: a note that is shown elsewhere. */
+  announcement?: string;
 }
 
 const SPINNER_PX = 28;
@@ -152,6 +155,11 @@ export function DialogFrame(props: DialogFrameProps) {
             }}
           >
             {props.error}
+            {props.announcement && (
+              <Box component="span" sx={visuallyHidden}>
+                {props.announcement}
+              </Box>
+            )}
           </Typography>
           {props.buttons && (
             <>
