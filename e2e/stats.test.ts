@@ -170,9 +170,9 @@ test('a store that cannot be read says so plainly, and "Try again" reads it agai
   // A fractional entry, which no field can type, makes a total that is not a whole number.
   await store(page, ({ sql }) => sql('UPDATE Scores SET score = 1.5 WHERE id = 2'), undefined);
   await openStats(page);
-  await expect(page.getByRole('alert')).toHaveText('The statistics could not be read.');
+  await expect(page.getByRole('main').getByRole('alert')).toHaveText('The statistics could not be read.');
   await page.getByRole('button', { name: 'Try again' }).tap();
-  await expect(page.getByRole('alert')).toHaveText('The statistics could not be read.');
+  await expect(page.getByRole('main').getByRole('alert')).toHaveText('The statistics could not be read.');
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible();
 });
