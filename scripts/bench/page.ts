@@ -68,6 +68,8 @@ const recordingOpen: OpenConnection = async (onState) => {
     restoreBackup: (image) => inner.restoreBackup(image),
     undoRestore: () => inner.undoRestore(),
     hasRestoreSnapshot: () => inner.hasRestoreSnapshot(),
+    planMerge: (image) => inner.planMerge(image),
+    mergeBackup: (image) => inner.mergeBackup(image),
     close: () => inner.close(),
   };
 };

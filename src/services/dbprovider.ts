@@ -12,9 +12,12 @@ import type { ScoreModel } from '../models/scoremodel';
 import { browserPreferences, memoryPreferences, type Preferences } from './preferences';
 import { openBrowserConnection } from './sqlite/browser';
 import type {
+  AddedRows,
   BackupReport,
   BackupSource,
   Connection,
+  MergePlan,
+  MergeResult,
   OpenConnection,
   OpenState,
   Row,
@@ -26,17 +29,21 @@ import { type ChangeKind, type ChangeListener, EVERY_KIND, StoreChanges } from '
 import type { RuleValueTexts } from './store/checks';
 import { type GameScreenData, readGameScreen } from './store/gameScreen';
 import * as games from './store/games';
+import * as merge from './store/merge';
 import * as players from './store/players';
 import * as scores from './store/scores';
 import * as stats from './store/stats';
 import { type UndoRecord, undo } from './store/undo';
 
 export {
+  type AddedRows,
   type BackupReport,
   type BackupSource,
   backupErrorMessage,
   isOutOfSpace,
   MAX_BACKUP_BYTES,
+  type MergePlan,
+  type MergeResult,
   TOO_LARGE_REFUSAL,
 } from './sqlite/connection';
 export { type ChangeKind, EVERY_KIND } from './store/changes';
@@ -163,6 +170,29 @@ export class DBProvider {
 
   async hasRestoreSnapshot(): Promise<boolean> {
     return backup.hasRestoreSnapshot(this.#store);
+  }
+
+  // ---- Games from another device ----
+
+  /**
+   * What adding a backup's games beside these would do, or why the file is refused; changes nothing.
+   * A backup that passes is kept for its `mergeBackup`, which then does not check it again.
+   */
+  async planMerge(image: BackupSource): Promise<MergePlan> {
+    return merge.planMerge(this.#store, image);
+  }
+
+  /**
+   * Adds a backup's games beside these, players matched by exact name, games already here skipped, in
+   * one transaction. Yields the ids of every row added, which `undoMerge` takes back.
+   */
+  async mergeBackup(image: BackupSource): Promise<MergeResult> {
+    return this.#write(EVERY_KIND, () => merge.mergeBackup(this.#store, image));
+  }
+
+  /** Takes back exactly the rows a merge added, in one transaction; yields how many went. */
+  async undoMerge(added: AddedRows): Promise<number> {
+    return this.#write(EVERY_KIND, () => merge.undoMerge(this.#store, added));
   }
 
   // ---- Games ----

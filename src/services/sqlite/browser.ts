@@ -180,6 +180,20 @@ const openInWorker = (onState: (state: OpenState) => void): Promise<Connection> 
       await send('undoRestore', {});
     },
     hasRestoreSnapshot: () => send('hasSnapshot', {}),
+    planMerge: async (image) => {
+      checked = undefined;
+      const plan = await send('planMerge', { image }, moved(image));
+      if (plan.ok) checked = image;
+      return plan;
+    },
+    mergeBackup: async (image) => {
+      const reply = image === checked ? send('merge', {}) : send('merge', { image }, moved(image));
+      // An add that fails keeps its loaded backup for another try.
+      checked = image;
+      const result = await reply;
+      checked = undefined;
+      return result;
+    },
     close: async () => {
       if (ended) return;
       try {

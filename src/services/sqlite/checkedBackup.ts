@@ -24,8 +24,25 @@ export function checkedBackupKeeper() {
     if (db) kept = { report, db };
     return report;
   };
+  /**
+   * Runs `work` on `image`, checked now, or without one on the backup the last check kept; refuses
+   * a backup that does not pass.
+   */
+  const withChecked = async <T>(
+    sqlite3: Sqlite3Static,
+    image: BackupSource | undefined,
+    work: (backup: CheckedBackup) => T | Promise<T>,
+  ): Promise<T> => {
+    if (image) {
+      const report = await check(sqlite3, image);
+      if (!report.ok) throw backupError('BackupRefusedError', report.reason ?? NOT_AT_HAND);
+    }
+    if (!kept) throw backupError('RestoreFailedError', NOT_AT_HAND);
+    return work(kept);
+  };
   return {
     check,
+    withChecked,
     /**
      * Restores `image`, checked now, or without one the backup the last check kept. A failed restore
      * keeps it, so the user can try again.

@@ -70,6 +70,16 @@ export interface Connection {
   undoRestore(): Promise<void>;
   /** Whether a restore has replaced the database and not been undone. */
   hasRestoreSnapshot(): Promise<boolean>;
+  /**
+   * What adding a backup's games beside these would do, or why the file is refused; changes nothing.
+   * A backup that passes is kept, as by `inspectBackup`, for the `mergeBackup` of the same image.
+   */
+  planMerge(image: BackupSource): Promise<MergePlan>;
+  /**
+   * Adds a backup's games beside these in one transaction (see `MergePlan`); fails with a
+   * `BackupRefusedError` when the file does not pass the check, and then changes nothing.
+   */
+  mergeBackup(image: BackupSource): Promise<MergeResult>;
   close(): Promise<void>;
 }
 
@@ -88,6 +98,40 @@ export interface BackupReport {
   gamesEnded?: number;
   /** Completed games whose winner did not play in them: the restore gives them the lowest total's player. */
   winnersSet?: number;
+}
+
+/**
+ * What adding a backup's games beside this device's does: players are matched by exact name, and a
+ * game already here (same name, same players in the same order, same entries) is skipped.
+ */
+export interface MergePlan {
+  ok: boolean;
+  /** Why the file was refused, as a sentence for the user. */
+  reason?: string;
+  version: number;
+  /** Games that will be added. */
+  games: number;
+  /** Games of the file that are already here. */
+  skipped: number;
+  /** Players of the file that join the roster. */
+  newPlayers: number;
+  /** Players of the file matched to a player here. */
+  knownPlayers: number;
+  /** Games of a current file without rule values: they get the defaults. */
+  gamesGivenRules?: number;
+}
+
+/** The tables a merge adds rows to, in the order their rows are taken back. */
+export const MERGED_TABLES = ['Scores', 'gamePlayer', 'config', 'Games', 'Players'] as const;
+
+/** The ids a merge added, per table: one run of ids from first to last (AUTOINCREMENT), or none. */
+export type AddedRows = Readonly<
+  Record<(typeof MERGED_TABLES)[number], readonly [first: Int, last: Int] | null>
+>;
+
+export interface MergeResult {
+  plan: MergePlan;
+  added: AddedRows;
 }
 
 /** A backup file larger than this is refused before it is read: a score file is a few megabytes. */

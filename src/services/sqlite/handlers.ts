@@ -5,6 +5,7 @@ import type { CheckedBackupKeeper } from './checkedBackup';
 import type { BackupSource, StepResult } from './connection';
 import { runSteps } from './engine';
 import { asRollbackImage } from './fileSettings';
+import { mergeImage, planMergeImage, refusedPlan } from './merge';
 import type { RequestKind, RequestKinds, ResultOf } from './protocol';
 import { restoreUndoable, type SnapshotSlot, undoRestoreImage } from './restore';
 
@@ -55,6 +56,28 @@ export const handlers: { [K in RequestKind]: Handler<K> } = {
       await undoRestoreImage(host.sqlite3, host.db, host.slot);
       return null;
     }),
+  planMerge: async (host, { image }) => {
+    try {
+      const report = await host.backups.check(host.sqlite3, image);
+      if (!report.ok) return refusedPlan(report);
+      return await host.backups.withChecked(host.sqlite3, undefined, (backup) =>
+        planMergeImage(host.sqlite3, host.db, backup),
+      );
+    } finally {
+      host.release(image);
+    }
+  },
+  merge: async (host, { image }) => {
+    try {
+      const result = await host.backups.withChecked(host.sqlite3, image, (backup) =>
+        mergeImage(host.sqlite3, host.db, backup),
+      );
+      host.backups.forget();
+      return result;
+    } finally {
+      if (image) host.release(image);
+    }
+  },
   hasSnapshot: (host) => restoreUndoable(host.db, host.slot),
   close: (host) => {
     host.backups.forget();

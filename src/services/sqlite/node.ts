@@ -87,6 +87,20 @@ export function openNodeConnection(image?: Uint8Array): OpenConnection {
         await call('undoRestore', {});
       },
       hasRestoreSnapshot: () => call('hasSnapshot', {}),
+      planMerge: async (backup) => {
+        checked = undefined;
+        const plan = await call('planMerge', { image: backup });
+        if (plan.ok) checked = backup;
+        return plan;
+      },
+      mergeBackup: async (backup) => {
+        const reply = backup === checked ? call('merge', {}) : call('merge', { image: backup });
+        // An add that fails keeps its loaded backup for another try.
+        checked = backup;
+        const result = await reply;
+        checked = undefined;
+        return result;
+      },
       async close() {
         if (closed) return;
         await call('close', {});

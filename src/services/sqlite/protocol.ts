@@ -1,4 +1,4 @@
-import type { BackupReport, BackupSource, Begin, Step } from './connection';
+import type { BackupReport, BackupSource, Begin, MergePlan, MergeResult, Step } from './connection';
 import type { PackedStepResult } from './rowPacking';
 
 /**
@@ -14,6 +14,9 @@ export interface RequestKinds {
   /** Without an image, the backup that the last `inspect` passed is restored. */
   restore: { params: { image?: BackupSource }; result: BackupReport };
   undoRestore: { params: Record<string, never>; result: null };
+  planMerge: { params: { image: BackupSource }; result: MergePlan };
+  /** Without an image, the backup that the last `planMerge` passed is added. */
+  merge: { params: { image?: BackupSource }; result: MergeResult };
   hasSnapshot: { params: Record<string, never>; result: boolean };
   close: { params: Record<string, never>; result: null };
 }

@@ -86,6 +86,8 @@ export function recording(open: OpenConnection) {
       restoreBackup: (image) => connection.restoreBackup(image),
       undoRestore: () => connection.undoRestore(),
       hasRestoreSnapshot: () => connection.hasRestoreSnapshot(),
+      planMerge: (image) => connection.planMerge(image),
+      mergeBackup: (image) => connection.mergeBackup(image),
       close: () => {
         log.closes++;
         return connection.close();

@@ -24,6 +24,7 @@ export function writes(request: Request): boolean {
   return (
     request.kind === 'restore' ||
     request.kind === 'undoRestore' ||
+    request.kind === 'merge' ||
     isTransaction(request) ||
     statements(request).some((sql) => WRITE.test(sql))
   );

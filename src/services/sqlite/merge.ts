@@ -1,0 +1,261 @@
+// Adding the games of a backup beside the open database's, shared by the worker and the Node
+// connection. Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DEFAULT_RULES } from '../../models/gameRulesModel';
+import type { Int } from '../../models/int';
+import {
+  type AddedRows,
+  type BackupReport,
+  MERGED_TABLES,
+  type MergePlan,
+  type MergeResult,
+} from './connection';
+import { runStatement } from './engine';
+import type { CheckedBackup } from './restore';
+import { SCHEMA_VERSION } from './schema';
+
+/** Where the backup's copy is attached while it is read; its scratch tables go there too. */
+const SOURCE = 'merging';
+
+/** The answer for a file the check refused. */
+export function refusedPlan(report: BackupReport): MergePlan {
+  const { reason, version } = report;
+  return { ok: false, reason, version, games: 0, skipped: 0, newPlayers: 0, knownPlayers: 0 };
+}
+
+/**
+ * The mapping from the backup's rows to this device's, built in scratch tables of the attached copy
+ * (never in the database file):
+ * - a player matches the player here of the same exact name; a name the backup holds twice matches
+ *   the second player of that name here, and so on; the rest are new;
+ * - a game is already here when a game here has the same name and the same players in the same
+ *   order, each with the same entries in the same order.
+ * Reads this device's tables and writes nothing to them.
+ */
+const MAPPING: readonly string[] = [
+  `CREATE TABLE ${SOURCE}.playerMap (oldId INTEGER PRIMARY KEY, hereId INTEGER, newId INTEGER)`,
+  `INSERT INTO ${SOURCE}.playerMap (oldId, hereId)
+   SELECT theirs.id, ours.id
+   FROM (SELECT id, playerName, ROW_NUMBER() OVER (PARTITION BY playerName ORDER BY id) AS k FROM ${SOURCE}.Players) AS theirs
+   LEFT JOIN (SELECT id, playerName, ROW_NUMBER() OVER (PARTITION BY playerName ORDER BY id) AS k FROM main.Players) AS ours
+   ON ours.playerName = theirs.playerName AND ours.k = theirs.k`,
+  `CREATE TABLE ${SOURCE}.theirGames (oldId INTEGER PRIMARY KEY, gameName TEXT, players TEXT, keep INTEGER, newId INTEGER)`,
+  `INSERT INTO ${SOURCE}.theirGames (oldId, gameName) SELECT id, gameName FROM ${SOURCE}.Games`,
+  // Only games that share a name with a game on the other side are compared closely: each player's
+  // entries of a game as one text (a player new here cannot match any game here).
+  `CREATE TABLE ${SOURCE}.theirEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
+  `INSERT INTO ${SOURCE}.theirEntries
+   SELECT gameId, playerId, group_concat(score, ',' ORDER BY id) FROM ${SOURCE}.Scores
+   WHERE gameId IN (SELECT id FROM ${SOURCE}.Games WHERE gameName IN (SELECT gameName FROM main.Games))
+   GROUP BY gameId, playerId`,
+  `UPDATE ${SOURCE}.theirGames SET players = lineUp.players
+   FROM (SELECT gp.gameId, group_concat(COALESCE(pm.hereId, 'new ' || pm.oldId) || ':' || e.entries, ';' ORDER BY gp.id) AS players
+     FROM ${SOURCE}.gamePlayer AS gp
+     JOIN ${SOURCE}.playerMap AS pm ON pm.oldId = gp.playerId
+     JOIN ${SOURCE}.theirEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
+     GROUP BY gp.gameId) AS lineUp
+   WHERE lineUp.gameId = theirGames.oldId`,
+  `CREATE TABLE ${SOURCE}.ourEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
+  `INSERT INTO ${SOURCE}.ourEntries
+   SELECT gameId, playerId, group_concat(score, ',' ORDER BY id) FROM main.Scores
+   WHERE gameId IN (SELECT id FROM main.Games WHERE gameName IN (SELECT gameName FROM ${SOURCE}.theirGames))
+   GROUP BY gameId, playerId`,
+  `CREATE TABLE ${SOURCE}.ourGames (gameName TEXT, players TEXT)`,
+  `INSERT INTO ${SOURCE}.ourGames
+   SELECT g.gameName, group_concat(gp.playerId || ':' || e.entries, ';' ORDER BY gp.id)
+   FROM main.Games AS g
+   JOIN main.gamePlayer AS gp ON gp.gameId = g.id
+   JOIN ${SOURCE}.ourEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
+   GROUP BY g.id`,
+  `UPDATE ${SOURCE}.theirGames SET keep = players IS NULL OR (gameName, players) NOT IN (SELECT gameName, players FROM ${SOURCE}.ourGames)`,
+];
+
+const COUNTS = `SELECT
+  (SELECT COUNT(*) FROM ${SOURCE}.theirGames WHERE keep) AS games,
+  (SELECT COUNT(*) FROM ${SOURCE}.theirGames WHERE NOT keep) AS skipped,
+  (SELECT COUNT(*) FROM ${SOURCE}.playerMap WHERE hereId IS NULL) AS newPlayers,
+  (SELECT COUNT(*) FROM ${SOURCE}.playerMap WHERE hereId IS NOT NULL) AS knownPlayers`;
+
+/** The games that will get the default rule values: those the backup has none for. */
+function gamesWithoutRules(version: number): string {
+  const withRules =
+    version >= SCHEMA_VERSION
+      ? ` AND oldId NOT IN (SELECT gameId FROM ${SOURCE}.config WHERE gameId IS NOT NULL)`
+      : '';
+  return `FROM ${SOURCE}.theirGames WHERE keep${withRules}`;
+}
+
+/** The id AUTOINCREMENT hands out next in a table of this device, less one. */
+function lastId(sqlite3: Sqlite3Static, db: Database, table: string): bigint {
+  const { rows } = runStatement(
+    sqlite3,
+    db,
+    `SELECT MAX(COALESCE((SELECT seq FROM main.sqlite_sequence WHERE name = ?), 0), COALESCE((SELECT MAX(id) FROM main.${table}), 0)) AS last`,
+    [table],
+  );
+  return BigInt((rows[0]?.last as Int | undefined) ?? 0);
+}
+
+/**
+ * The copy itself, new ids given in the backup's order from where each table's counter stands (as
+ * AUTOINCREMENT would hand them out, and moving the counters on).
+ */
+function copyRows(sqlite3: Sqlite3Static, db: Database, version: number): AddedRows {
+  const base = Object.fromEntries(
+    MERGED_TABLES.map((table) => [table, lastId(sqlite3, db, table)]),
+  ) as Record<(typeof MERGED_TABLES)[number], bigint>;
+  const run = (sql: string, args: readonly unknown[] = []) => runStatement(sqlite3, db, sql, args);
+  run(`UPDATE ${SOURCE}.playerMap SET newId = hereId WHERE hereId IS NOT NULL`);
+  run(
+    `UPDATE ${SOURCE}.playerMap SET newId = ? + r.rank
+     FROM (SELECT oldId, ROW_NUMBER() OVER (ORDER BY oldId) AS rank FROM ${SOURCE}.playerMap WHERE hereId IS NULL) AS r
+     WHERE r.oldId = playerMap.oldId`,
+    [base.Players],
+  );
+  run(
+    `UPDATE ${SOURCE}.theirGames SET newId = ? + r.rank
+     FROM (SELECT oldId, ROW_NUMBER() OVER (ORDER BY oldId) AS rank FROM ${SOURCE}.theirGames WHERE keep) AS r
+     WHERE r.oldId = theirGames.oldId`,
+    [base.Games],
+  );
+  run(
+    `INSERT INTO main.Players (id, playerName)
+     SELECT pm.newId, p.playerName FROM ${SOURCE}.playerMap AS pm JOIN ${SOURCE}.Players AS p ON p.id = pm.oldId
+     WHERE pm.hereId IS NULL ORDER BY pm.newId`,
+  );
+  run(
+    `INSERT INTO main.Games (id, gameName, status, winner)
+     SELECT tg.newId, g.gameName, g.status, COALESCE(w.newId, 0)
+     FROM ${SOURCE}.theirGames AS tg JOIN ${SOURCE}.Games AS g ON g.id = tg.oldId
+     LEFT JOIN ${SOURCE}.playerMap AS w ON w.oldId = g.winner
+     WHERE tg.keep ORDER BY tg.newId`,
+  );
+  for (const [table, columns] of [
+    ['gamePlayer', 'playerId'],
+    ['Scores', 'playerId, score'],
+  ] as const) {
+    const from = columns.replace('playerId', 'pm.newId').replace('score', 'r.score');
+    run(
+      `INSERT INTO main.${table} (id, gameId, ${columns})
+       SELECT ? + ROW_NUMBER() OVER (ORDER BY r.id), tg.newId, ${from}
+       FROM ${SOURCE}.${table} AS r
+       JOIN ${SOURCE}.theirGames AS tg ON tg.oldId = r.gameId AND tg.keep
+       JOIN ${SOURCE}.playerMap AS pm ON pm.oldId = r.playerId
+       ORDER BY r.id`,
+      [base[table]],
+    );
+  }
+  if (version >= SCHEMA_VERSION) {
+    run(
+      `INSERT INTO main.config (id, gameId, p1, p2, total)
+       SELECT ? + ROW_NUMBER() OVER (ORDER BY c.id), tg.newId, c.p1, c.p2, c.total
+       FROM ${SOURCE}.config AS c JOIN ${SOURCE}.theirGames AS tg ON tg.oldId = c.gameId AND tg.keep
+       ORDER BY c.id`,
+      [base.config],
+    );
+  }
+  // The back-fill's defaults, as a restore gives them.
+  run(
+    `INSERT INTO main.config (gameId, p1, p2, total) SELECT newId, ?, ?, ? ${gamesWithoutRules(version)} ORDER BY newId`,
+    [DEFAULT_RULES.p1, DEFAULT_RULES.p2, DEFAULT_RULES.total],
+  );
+  const added = {} as Record<(typeof MERGED_TABLES)[number], readonly [Int, Int] | null>;
+  for (const table of MERGED_TABLES) {
+    const last = lastId(sqlite3, db, table);
+    added[table] = last > base[table] ? [toInt(base[table] + 1n), toInt(last)] : null;
+  }
+  return added;
+}
+
+function toInt(value: bigint): Int {
+  return Number.isSafeInteger(Number(value)) ? Number(value) : value;
+}
+
+/**
+ * Puts a copy of the checked backup behind schema `merging` of `db`: SQLite serialises it into memory
+ * that the attached database then owns.
+ */
+function attachCopy(sqlite3: Sqlite3Static, db: Database, backup: Database): void {
+  const { capi, wasm } = sqlite3;
+  db.exec(`ATTACH DATABASE ':memory:' AS ${SOURCE}`);
+  const scope = wasm.scopedAllocPush();
+  try {
+    const sizeAt = wasm.scopedAlloc(8);
+    const pointer = capi.sqlite3_serialize(backup, 'main', sizeAt, 0);
+    if (!pointer) throw new Error('The backup could not be copied');
+    const size = Number(wasm.peek(sizeAt, 'i64'));
+    // FREEONCLOSE hands the copy to the attached database, also on failure; RESIZEABLE lets the
+    // scratch tables grow it.
+    const rc = capi.sqlite3_deserialize(
+      db,
+      SOURCE,
+      pointer,
+      size,
+      size,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) throw new Error(`The backup could not be attached: ${capi.sqlite3_errstr(rc)}`);
+  } catch (error) {
+    db.exec(`DETACH DATABASE ${SOURCE}`);
+    throw error;
+  } finally {
+    wasm.scopedAllocPop(scope);
+  }
+}
+
+/**
+ * Runs `work` with a copy of a backup that passed the restore's check attached as `merging`, and
+ * detaches it afterwards.
+ */
+function withBackup<T>(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  { report, db: backup }: CheckedBackup,
+  work: (plan: MergePlan) => T,
+): T {
+  attachCopy(sqlite3, db, backup);
+  try {
+    for (const sql of MAPPING) db.exec(sql);
+    const counts = runStatement(sqlite3, db, COUNTS).rows[0] ?? {};
+    const mended = Number(
+      runStatement(sqlite3, db, `SELECT COUNT(*) AS n ${gamesWithoutRules(report.version)}`).rows[0]?.n ?? 0,
+    );
+    const plan: MergePlan = {
+      ok: true,
+      version: report.version,
+      games: Number(counts.games),
+      skipped: Number(counts.skipped),
+      newPlayers: Number(counts.newPlayers),
+      knownPlayers: Number(counts.knownPlayers),
+      // As the restore says it: only of a current file, whose games are expected to have them.
+      ...(report.version >= SCHEMA_VERSION && mended > 0 ? { gamesGivenRules: mended } : {}),
+    };
+    return work(plan);
+  } finally {
+    db.exec(`DETACH DATABASE ${SOURCE}`);
+  }
+}
+
+/** What adding a checked backup's games would do; changes nothing. */
+export function planMergeImage(sqlite3: Sqlite3Static, db: Database, backup: CheckedBackup): MergePlan {
+  return withBackup(sqlite3, db, backup, (plan) => plan);
+}
+
+/**
+ * Adds a checked backup's games, their players, entries and rule values beside this device's, in one
+ * transaction: a crash leaves all of them or none. Yields the plan it carried out and the ids of
+ * every row it added, for the undo.
+ */
+export function mergeImage(sqlite3: Sqlite3Static, db: Database, backup: CheckedBackup): MergeResult {
+  return withBackup(sqlite3, db, backup, (plan) => {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const added = copyRows(sqlite3, db, plan.version);
+      db.exec('COMMIT');
+      return { plan, added };
+    } catch (error) {
+      if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+      throw error;
+    }
+  });
+}
