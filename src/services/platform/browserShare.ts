@@ -4,8 +4,12 @@ import type { Share, ShareOutcome } from './platform';
  * Hands the file to the system share sheet where the browser can share files of this kind, and
  * saves it as a download otherwise. Closing the share sheet counts as a choice, not a failure.
  */
-export async function shareOrDownload(bytes: Uint8Array, name: string): Promise<ShareOutcome> {
-  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'application/vnd.sqlite3' });
+export async function shareOrDownload(
+  bytes: Uint8Array,
+  name: string,
+  type = 'application/vnd.sqlite3',
+): Promise<ShareOutcome> {
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
       await navigator.share({ files: [file], title: name });

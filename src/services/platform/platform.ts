@@ -16,8 +16,11 @@ export interface SharePayload {
 
 /** What leaves the app: a file to the share sheet or as a download; a result to the share sheet or the clipboard. */
 export interface Share {
-  /** Closing the share sheet counts as a choice ('cancelled'), not a failure. */
-  shareFile(bytes: Uint8Array, name: string): Promise<ShareOutcome>;
+  /**
+   * A file of the given media type (a backup's by default). Closing the share sheet counts as a
+   * choice ('cancelled'), not a failure.
+   */
+  shareFile(bytes: Uint8Array, name: string, type?: string): Promise<ShareOutcome>;
   /** Whether the share sheet can take this payload (with its files, when it has any). */
   canOffer(payload: SharePayload): boolean;
   /** Resolves "cancelled" when the user closed the sheet without choosing a target. */
