@@ -6,6 +6,7 @@ import { ScoreEditDialogBox } from './dialogs/edit_score';
 import { type EndGameAnswer, EndGameDialogBox } from './dialogs/end_game_dialog';
 import { RemovePlayersDialogBox } from './dialogs/removeplayersdialog';
 import { PLAYERS_ADDED, PLAYERS_REMOVED, SCORE_CHANGED } from './dialogs/undoTexts';
+import { useExportCsv } from './export/useExportCsv';
 import { GameTitleBar } from './gameScreen/gameTitleBar';
 import { Loading } from './gameScreen/loading';
 import { PlayAgainButton } from './gameScreen/playAgainButton';
@@ -25,7 +26,7 @@ import { type Celebration, createCelebration } from './ui/celebration';
 import { contentColumnSx, feltSx, phoneOnlySx, wideColumnsSx } from './ui/felt';
 import { useFocusOnMount } from './ui/focus';
 import { MainClearOfBar } from './ui/mainClearOfBar';
-import { useToast } from './ui/messageBar';
+import { useMessageBar, useToast } from './ui/messageBar';
 import { type PlayerGamesScreen, useBackHandler, useNavigation } from './ui/navigation';
 import { useShowDialog } from './ui/showDialog';
 import { useMounted } from './ui/useMounted';
@@ -87,6 +88,8 @@ export function Game(props: { id: Int; gameName: string; from?: PlayerGamesScree
 
   const toast = useToast();
   const share = useShareGame(id, gameName);
+  const exportCsv = useExportCsv(useMessageBar().say);
+  const exportGame = useCallback(() => exportCsv({ id, name: gameName }), [exportCsv, id, gameName]);
 
   // The chart's code is fetched the first time it is opened, so the first load stays as small as it was.
   const chartOpening = useOneAtATime();
@@ -191,6 +194,7 @@ export function Game(props: { id: Int; gameName: string; from?: PlayerGamesScree
         onBack={back}
         onChart={openChart}
         onShare={share}
+        onExport={exportGame}
         onAddPlayers={addPlayers}
         onRemovePlayers={removePlayers}
       />

@@ -1,6 +1,6 @@
 import { lightFormat } from 'date-fns';
 import { DEFAULT_RULES } from '../models/gameRulesModel';
-import type { BackupReport } from '../services/dbprovider';
+import type { BackupReport, MergePlan } from '../services/dbprovider';
 
 function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
@@ -41,3 +41,36 @@ export const BACKUP_TEXT = {
 export function backupFileName(now: Date): string {
   return `Talvora-${lightFormat(now, 'yyyy-MM-dd')}.db`;
 }
+
+/** The question before a backup's games are added, e.g. "Add 12 games and 3 new players? …". */
+export function mergeQuestion(
+  plan: Pick<MergePlan, 'games' | 'skipped' | 'newPlayers' | 'knownPlayers'>,
+): string {
+  const adds = [
+    plan.games > 0 || plan.newPlayers === 0 ? count(plan.games, 'game', 'games') : undefined,
+    plan.newPlayers > 0 ? count(plan.newPlayers, 'new player', 'new players') : undefined,
+  ].filter((part) => part !== undefined);
+  const sentences = [`Add ${adds.join(' and ')}?`];
+  if (plan.knownPlayers > 0) {
+    sentences.push(`${count(plan.knownPlayers, 'player is', 'players are')} already here.`);
+  }
+  if (plan.skipped > 0) {
+    sentences.push(`${count(plan.skipped, 'game is', 'games are')} already here and will be skipped.`);
+  }
+  return sentences.join(' ');
+}
+
+/** Said once a backup's games have been added, beside "Undo". */
+export function mergedText(plan: Pick<MergePlan, 'games' | 'newPlayers'>): string {
+  return plan.games > 0 || plan.newPlayers === 0
+    ? `${count(plan.games, 'game', 'games')} added`
+    : `${count(plan.newPlayers, 'new player', 'new players')} added`;
+}
+
+export const MERGE_TEXT = {
+  title: 'Add games from a backup',
+  nothingNew: 'Every game and player in this backup is already here.',
+  failed: 'The games could not be added. Nothing was changed.',
+  undone: 'The added games were taken back.',
+  undoFailed: 'The added games could not be taken back. Please try again.',
+} as const;

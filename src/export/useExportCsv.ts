@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import type { Int } from '../models/int';
-import { DBProvider } from '../services/dbprovider';
+import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../services/openState';
 import { usePlatform } from '../services/platform/context';
-import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../ui/openState';
+import { useStore } from '../services/storeContext';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { csvBytes } from './csv';
 import { CSV_TYPE, csvFileName, gamesTable } from './gamesCsv';
@@ -19,6 +19,7 @@ export const EXPORT_TEXT = {
  */
 export function useExportCsv(say: (text: string) => void): (game?: { id: Int; name: string }) => void {
   const platform = usePlatform();
+  const store = useStore();
   const oneAtATime = useOneAtATime();
   return useCallback(
     (game) => {
@@ -28,7 +29,7 @@ export function useExportCsv(say: (text: string) => void): (game?: { id: Int; na
       }
       void oneAtATime(async () => {
         try {
-          const entries = await DBProvider.db.readExportEntries(game?.id);
+          const entries = await store.readExportEntries(game?.id);
           if (entries.length === 0) {
             say(EXPORT_TEXT.nothing);
             return;
@@ -41,6 +42,6 @@ export function useExportCsv(say: (text: string) => void): (game?: { id: Int; na
         }
       });
     },
-    [oneAtATime, platform, say],
+    [oneAtATime, platform, store, say],
   );
 }

@@ -1,4 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShareIcon from '@mui/icons-material/Share';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
@@ -6,9 +7,11 @@ import { AppBar, IconButton, Menu, MenuItem, Toolbar, Typography } from '@mui/ma
 import { memo, type Ref, useState } from 'react';
 import { useBackClosesWhileOpen } from '../ui/navigation';
 
+export const EXPORT_GAME = 'Export game (CSV)';
+
 /**
  * The game screen's bar: back, the game's name, chart, share and, while the game is not over, the game
- * menu. Drawn again only when one of these changes, not on every redraw of the screen below it.
+ * menu; once it is over, the menu's export in its place. Drawn again only when one of these changes, not on every redraw of the screen below it.
  */
 export const GameTitleBar = memo(function GameTitleBar(props: {
   gameName: string;
@@ -18,6 +21,7 @@ export const GameTitleBar = memo(function GameTitleBar(props: {
   onBack: () => void;
   onChart: () => void;
   onShare: () => void;
+  onExport: () => void;
   onAddPlayers: () => void;
   onRemovePlayers: () => void;
 }) {
@@ -68,8 +72,16 @@ export const GameTitleBar = memo(function GameTitleBar(props: {
               <MenuItem sx={{ minHeight: 48 }} onClick={choose(props.onRemovePlayers)}>
                 Remove Game Players
               </MenuItem>
+              <MenuItem sx={{ minHeight: 48 }} onClick={choose(props.onExport)}>
+                {EXPORT_GAME}
+              </MenuItem>
             </Menu>
           </>
+        )}
+        {!props.withMenu && (
+          <IconButton color="inherit" aria-label={EXPORT_GAME} onClick={props.onExport}>
+            <FileDownloadIcon />
+          </IconButton>
         )}
       </Toolbar>
     </AppBar>

@@ -1,7 +1,9 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import { IconButton } from '@mui/material';
-import { Suspense, useCallback, useRef, useState } from 'react';
+import { type RefObject, Suspense, useCallback, useRef, useState } from 'react';
+import { useAddGamesFromFile } from '../backup/useAddGames';
 import { useRestoreFromFile, useUndoRestore } from '../backup/useRestore';
+import { useExportCsv } from '../export/useExportCsv';
 import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../services/openState';
 import { useStore } from '../services/storeContext';
 import { FailureBoundary, PART_LOAD_FAILED } from '../ui/failureBoundary';
@@ -13,9 +15,32 @@ import { MoreMenuItems } from './homeDialogs';
 const BACKUP_TYPES =
   '.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3,application/octet-stream';
 
+/** A hidden file picker, opened from a menu item while still inside its tap. */
+function FilePicker(props: { input: RefObject<HTMLInputElement | null>; onFile: (file: File) => void }) {
+  const { onFile } = props;
+  return (
+    <input
+      ref={props.input}
+      type="file"
+      accept={BACKUP_TYPES}
+      hidden
+      aria-hidden="true"
+      tabIndex={-1}
+      onChange={(event) => {
+        const input = event.currentTarget;
+        const file = input.files?.[0];
+        // Cleared so that picking the same file again is a change too.
+        input.value = '';
+        if (file) onFile(file);
+      }}
+    />
+  );
+}
+
 /**
  * The home screen's "More" button and its menu: the player statistics; back up the games to a file,
- * restore them from one, undo the last restore; keep the screen on during games.
+ * restore them from one, undo the last restore, add the games of a backup, export them as a
+ * spreadsheet; keep the screen on during games.
  */
 export function MoreMenu(props: { backUp: () => void; say: (text: string) => void }) {
   const { backUp, say } = props;
@@ -23,10 +48,22 @@ export function MoreMenu(props: { backUp: () => void; say: (text: string) => voi
   const navigation = useNavigation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
+  const addInput = useRef<HTMLInputElement>(null);
   const closeMenu = useCallback(() => setAnchor(null), []);
   useBackClosesWhileOpen(anchor !== null, closeMenu);
   const restoreFrom = useRestoreFromFile({ say });
   const undo = useUndoRestore({ say });
+  const addFrom = useAddGamesFromFile();
+  const exportCsv = useExportCsv(say);
+  /** Opens a file picker, unless the data is held by another tab. */
+  const pick = (input: RefObject<HTMLInputElement | null>) => () => {
+    if (waitingForOtherTab()) {
+      say(OTHER_TAB_MESSAGE);
+      return;
+    }
+    // Still inside the tap, which the file picker needs.
+    input.current?.click();
+  };
 
   // Read when the menu opens, the only place that shows it.
   const [menuOpenings, setMenuOpenings] = useState(0);
@@ -72,35 +109,17 @@ export function MoreMenu(props: { backUp: () => void; say: (text: string) => voi
               showUndo={snapshot.data === true}
               onStats={() => navigation.replace({ name: 'stats' })}
               onBackUp={backUp}
-              onRestore={() => {
-                if (waitingForOtherTab()) {
-                  say(OTHER_TAB_MESSAGE);
-                  return;
-                }
-                // Still inside the tap, which the file picker needs.
-                fileInput.current?.click();
-              }}
+              onRestore={pick(fileInput)}
               onUndo={() => void undo()}
+              onAddGames={pick(addInput)}
+              onExport={() => exportCsv()}
               say={say}
             />
           </Suspense>
         </FailureBoundary>
       )}
-      <input
-        ref={fileInput}
-        type="file"
-        accept={BACKUP_TYPES}
-        hidden
-        aria-hidden="true"
-        tabIndex={-1}
-        onChange={(event) => {
-          const input = event.currentTarget;
-          const file = input.files?.[0];
-          // Cleared so that picking the same file again is a change too.
-          input.value = '';
-          if (file) void restoreFrom(file);
-        }}
-      />
+      <FilePicker input={fileInput} onFile={(file) => void restoreFrom(file)} />
+      <FilePicker input={addInput} onFile={(file) => void addFrom(file)} />
     </>
   );
 }

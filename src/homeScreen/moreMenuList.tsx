@@ -10,6 +10,8 @@ export function MoreMenuList(props: {
   onBackUp: () => void;
   onRestore: () => void;
   onUndo: () => void;
+  onAddGames: () => void;
+  onExport: () => void;
   say: (text: string) => void;
 }) {
   const { anchor, onClose, say } = props;
@@ -25,6 +27,8 @@ export function MoreMenuList(props: {
       <MenuItem onClick={item(props.onBackUp)}>Back up games</MenuItem>
       <MenuItem onClick={item(props.onRestore)}>Restore from backup</MenuItem>
       {props.showUndo && <MenuItem onClick={item(props.onUndo)}>Undo restore</MenuItem>}
+      <MenuItem onClick={item(props.onAddGames)}>Add games from a backup</MenuItem>
+      <MenuItem onClick={item(props.onExport)}>Export games (CSV)</MenuItem>
       <KeepScreenOnItem say={say} />
     </Menu>
   );

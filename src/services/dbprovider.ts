@@ -1,3 +1,4 @@
+import type { ExportEntryModel } from '../models/exportEntryModel';
 import type { GameListModel } from '../models/gameListModel';
 import type { GameModel } from '../models/gameModel';
 import type { GameRulesModel } from '../models/gameRulesModel';
@@ -27,6 +28,7 @@ import { type OpenStateListener, StoreConnection } from './sqlite/storeConnectio
 import * as backup from './store/backup';
 import { type ChangeKind, type ChangeListener, EVERY_KIND, StoreChanges } from './store/changes';
 import type { RuleValueTexts } from './store/checks';
+import { readExportEntries } from './store/export';
 import { type GameScreenData, readGameScreen } from './store/gameScreen';
 import * as games from './store/games';
 import * as merge from './store/merge';
@@ -172,7 +174,7 @@ export class DBProvider {
     return backup.hasRestoreSnapshot(this.#store);
   }
 
-  // ---- Games from another device ----
+  // ---- Games from another device, and out to a spreadsheet ----
 
   /**
    * What adding a backup's games beside these would do, or why the file is refused; changes nothing.
@@ -193,6 +195,11 @@ export class DBProvider {
   /** Takes back exactly the rows a merge added, in one transaction; yields how many went. */
   async undoMerge(added: AddedRows): Promise<number> {
     return this.#write(EVERY_KIND, () => merge.undoMerge(this.#store, added));
+  }
+
+  /** One row per entry of every game, or of the one game given, for a spreadsheet. */
+  async readExportEntries(gameId?: Int): Promise<ExportEntryModel[]> {
+    return readExportEntries(this.#store, gameId);
   }
 
   // ---- Games ----

@@ -1,7 +1,8 @@
 // The entries of every game (or one), for a spreadsheet.
 import { ExportEntryModel } from '../../models/exportEntryModel';
 import type { Int } from '../../models/int';
-import type { Run } from '../sqlite/transaction';
+import type { StoreConnection } from '../sqlite/storeConnection';
+import { requireInt } from './checks';
 
 /**
  * One row per entry, game by game, round by round, the players in the game's order. A player's
@@ -23,10 +24,10 @@ const ENTRIES = `SELECT s.gameId, g.gameName, g.status, w.playerName AS winnerNa
 const ORDER = ' ORDER BY s.gameId, round, seats.seat, s.id';
 
 /** Every entry of every game, or of the one game given. */
-export async function readExportEntries(run: Run, gameId?: Int): Promise<ExportEntryModel[]> {
+export async function readExportEntries(store: StoreConnection, gameId?: Int): Promise<ExportEntryModel[]> {
   const result =
     gameId === undefined
-      ? await run(ENTRIES + ORDER)
-      : await run(`${ENTRIES} WHERE s.gameId = ?${ORDER}`, [gameId]);
+      ? await store.run(ENTRIES + ORDER)
+      : await store.run(`${ENTRIES} WHERE s.gameId = ?${ORDER}`, [requireInt(gameId, 'The game id')]);
   return result.rows.map((row) => ExportEntryModel.fromMap(row));
 }

@@ -1,0 +1,89 @@
+import { useCallback } from 'react';
+import {
+  MAX_BACKUP_BYTES,
+  type MergePlan,
+  type MergeResult,
+  TOO_LARGE_REFUSAL,
+} from '../services/dbprovider';
+import { useStore } from '../services/storeContext';
+import { useMessageBar } from '../ui/messageBar';
+import { useShowDialog } from '../ui/showDialog';
+import { BACKUP_TEXT, MERGE_TEXT, mergedText } from './backupText';
+import { AddGamesDialog } from './restoreDialogs';
+
+const UNDO_MS = 10_000;
+
+/**
+ * Checks a picked backup and asks before its games are added beside this device's; afterwards the
+ * message bar offers to take exactly those rows back.
+ */
+export function useAddGamesFromFile(): (file: File) => Promise<void> {
+  const store = useStore();
+  const showDialog = useShowDialog();
+  const { say, show } = useMessageBar();
+
+  const undo = useCallback(
+    (result: MergeResult) => {
+      store.undoMerge(result.added).then(
+        () => say(MERGE_TEXT.undone),
+        () => say(MERGE_TEXT.undoFailed),
+      );
+    },
+    [store, say],
+  );
+  const added = useCallback(
+    (result: MergeResult) => {
+      show({
+        text: mergedText(result.plan),
+        durationMs: UNDO_MS,
+        // Stale once the user moves on.
+        dropOnDialog: true,
+        action: { label: 'Undo', run: () => undo(result) },
+      });
+    },
+    [show, undo],
+  );
+
+  return useCallback(
+    async (file: File) => {
+      if (file.size > MAX_BACKUP_BYTES) {
+        say(TOO_LARGE_REFUSAL);
+        return;
+      }
+      const readImage = async () => new Uint8Array(await file.arrayBuffer());
+      let image: Uint8Array;
+      try {
+        image = await readImage();
+      } catch {
+        say(BACKUP_TEXT.unreadable);
+        return;
+      }
+      let plan: MergePlan;
+      try {
+        plan = await store.planMerge(image);
+      } catch {
+        say(BACKUP_TEXT.uncheckable);
+        return;
+      }
+      if (!plan.ok) {
+        say(plan.reason ?? BACKUP_TEXT.uncheckable);
+        return;
+      }
+      if (plan.games === 0 && plan.newPlayers === 0) {
+        say(MERGE_TEXT.nothingNew);
+        return;
+      }
+      const checked = plan;
+      await showDialog((close) => (
+        <AddGamesDialog.Component
+          plan={checked}
+          readImage={readImage}
+          close={close}
+          onAdded={added}
+          onLateFailure={say}
+        />
+      ));
+    },
+    [store, say, showDialog, added],
+  );
+}
