@@ -109,6 +109,8 @@ async function expectNothingRestored(page: Page) {
     'Player statistics',
     'Back up games',
     'Restore from backup',
+    'Add games from a backup',
+    'Export games (CSV)',
   ]);
 }
 
@@ -236,6 +238,8 @@ test.describe('backing up and restoring the games', () => {
       'Player statistics',
       'Back up games',
       'Restore from backup',
+      'Add games from a backup',
+      'Export games (CSV)',
     ]);
   });
 });

@@ -96,7 +96,11 @@ test.describe('the game screen', () => {
 
     // The system back closes an open menu first.
     await page.getByRole('button', { name: 'Game menu' }).tap();
-    await expect(page.getByRole('menuitem')).toHaveText(['Add Players', 'Remove Game Players']);
+    await expect(page.getByRole('menuitem')).toHaveText([
+      'Add Players',
+      'Remove Game Players',
+      'Export game (CSV)',
+    ]);
     await expectAxeClean(page, 'the game menu');
     await page.goBack();
     await expect(page.getByRole('menu')).toHaveCount(0);
