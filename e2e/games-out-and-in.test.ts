@@ -6,6 +6,7 @@ import { addPlayers, makeStore, playRound, startGame } from '../src/services/tes
 import { type GameFixture, openGame, prepareGames } from './gameHelpers';
 import { expectAxeClean } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { SHOTS, shotsDir } from './support/shots';
 
 const HEADER = ['Game number', 'Game name', 'State', 'Winner', 'Player', 'Round', 'Points', 'Running total'];
 
@@ -219,3 +220,33 @@ test.describe('adding the games of a backup from another phone', () => {
     expect(await homeList(page)).toHaveLength(2);
   });
 });
+
+test(
+  'pictures of the menu, the question before adding, the undo offer and a finished game bar',
+  SHOTS,
+  async ({ page }) => {
+    const dir = shotsDir();
+    await prepareGames(page, [
+      { ...GAMES[0], name: 'Fri 5-1-2024 21:45:07' } as GameFixture,
+      ...GAMES.slice(1),
+    ]);
+    await openHome(page);
+    await page.getByRole('button', { name: 'More' }).tap();
+    await page.getByRole('menuitem', { name: 'Export games (CSV)' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${dir}/merge-menu.png` });
+    await page.keyboard.press('Escape');
+    await chooseToAdd(page, await otherPhone());
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${dir}/merge-question.png` });
+    await page.getByRole('button', { name: 'Add' }).tap();
+    await page.getByText('3 games added').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${dir}/merge-added.png` });
+    await page.getByRole('button', { name: 'Fri 5-1-2024 21:45:07', exact: true }).tap();
+    await page.getByRole('button', { name: 'Export game (CSV)' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${dir}/merge-finished-game-bar.png` });
+  },
+);
