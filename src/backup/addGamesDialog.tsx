@@ -1,25 +1,30 @@
 import { useCallback, useRef } from 'react';
 import { DialogFrame, DialogText, useConfirmAction } from '../dialogs/dialogFrame';
-import { backupErrorMessage, type MergePlan, type MergeResult } from '../services/dbprovider';
+import {
+  type BackupSource,
+  backupErrorMessage,
+  type MergePlan,
+  type MergeResult,
+} from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { MERGE_TEXT, mergeQuestion, rulesGiven } from './backupText';
 
 /** Asks before a checked backup's games are added beside this device's; says what will happen. */
 export function AddGamesDialogBox(props: {
   plan: MergePlan;
-  /** The file's bytes, read again for the write: the question kept none of them. */
-  readImage: () => Promise<Uint8Array>;
+  /** The picked file; the question's check kept its loaded copy for the add. */
+  image: BackupSource;
   close: () => void;
   /** Runs when the games have been added, also after the dialog was dismissed meanwhile. */
   onAdded: (result: MergeResult) => void;
   onLateFailure: (message: string) => void;
 }) {
-  const { readImage, close, onAdded, onLateFailure } = props;
+  const { image, close, onAdded, onLateFailure } = props;
   const store = useStore();
   const result = useRef<MergeResult | undefined>(undefined);
   const add = useCallback(async () => {
-    result.current = await store.mergeBackup(await readImage());
-  }, [store, readImage]);
+    result.current = await store.mergeBackup(image);
+  }, [store, image]);
   const done = useCallback(() => {
     close();
     if (result.current) onAdded(result.current);

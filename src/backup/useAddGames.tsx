@@ -1,14 +1,10 @@
 import { useCallback } from 'react';
-import {
-  MAX_BACKUP_BYTES,
-  type MergePlan,
-  type MergeResult,
-  TOO_LARGE_REFUSAL,
-} from '../services/dbprovider';
+import type { MergePlan, MergeResult } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { useMessageBar } from '../ui/messageBar';
 import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT, MERGE_TEXT, mergedText } from './backupText';
+import { fileUnreadable } from './fileUnreadable';
 import { AddGamesDialog } from './restoreDialogs';
 
 const UNDO_MS = 10_000;
@@ -46,23 +42,13 @@ export function useAddGamesFromFile(): (file: File) => Promise<void> {
 
   return useCallback(
     async (file: File) => {
-      if (file.size > MAX_BACKUP_BYTES) {
-        say(TOO_LARGE_REFUSAL);
-        return;
-      }
-      const readImage = async () => new Uint8Array(await file.arrayBuffer());
-      let image: Uint8Array;
-      try {
-        image = await readImage();
-      } catch {
-        say(BACKUP_TEXT.unreadable);
-        return;
-      }
       let plan: MergePlan;
       try {
-        plan = await store.planMerge(image);
-      } catch {
-        say(BACKUP_TEXT.uncheckable);
+        // As for a restore, the file itself goes to the check, which reads it once; the add then
+        // uses the copy the check kept.
+        plan = await store.planMerge(file);
+      } catch (error) {
+        say(fileUnreadable(error) ? BACKUP_TEXT.unreadable : BACKUP_TEXT.uncheckable);
         return;
       }
       if (!plan.ok) {
@@ -77,7 +63,7 @@ export function useAddGamesFromFile(): (file: File) => Promise<void> {
       await showDialog((close) => (
         <AddGamesDialog.Component
           plan={checked}
-          readImage={readImage}
+          image={file}
           close={close}
           onAdded={added}
           onLateFailure={say}

@@ -3,16 +3,13 @@ import type { BackupReport } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT } from './backupText';
+import { fileUnreadable } from './fileUnreadable';
 import { RestoreDialog, UndoRestoreDialog } from './restoreDialogs';
 
 interface RestoreProps {
   /** Tells how it went where the user sees it, also after the dialog has gone. */
   say: (text: string) => void;
 }
-
-/** Whether the check failed because the picked file could not be read (moved, deleted, refused). */
-const fileUnreadable = (error: unknown) =>
-  error instanceof Error && ['NotReadableError', 'NotFoundError', 'SecurityError'].includes(error.name);
 
 /** Checks a picked file and, when it is a backup, asks before it replaces everything. */
 export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise<void> {

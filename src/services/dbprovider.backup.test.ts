@@ -3,23 +3,16 @@ import { openNodeConnection } from './sqlite/node';
 import { CREATE_STATEMENTS } from './sqlite/schema';
 import {
   addPlayers,
+  dumpAll,
   dumpOldTables,
   makeStore,
   manyGamesImage,
   oldVersionImage,
   playRound,
+  refusal,
   startGame,
   type TestStore,
 } from './testing/store';
-
-/** Every row of every table, the id counters and the version: what a restore must carry over. */
-async function dump(t: TestStore) {
-  const all: Record<string, unknown> = await dumpOldTables(t);
-  all.config = await t.sql('SELECT * FROM config ORDER BY id');
-  all.sqlite_sequence = await t.sql('SELECT * FROM sqlite_sequence ORDER BY name');
-  all.user_version = await t.sql('PRAGMA user_version');
-  return all;
-}
 
 /** A device with two games: one won by Ann, one in progress. */
 async function deviceWithGames(names: [string, string] = ['First', 'Second']): Promise<TestStore> {
@@ -39,15 +32,6 @@ async function deviceWithGames(names: [string, string] = ['First', 'Second']): P
   return t;
 }
 
-async function refusal(promise: Promise<unknown>): Promise<Error> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof Error)) throw new Error('expected the operation to fail');
-  return error;
-}
-
 describe('backing up and restoring', () => {
   it('restores a backup on an empty device exactly as it was, and can undo that', async () => {
     const source = await deviceWithGames();
@@ -55,16 +39,16 @@ describe('backing up and restoring', () => {
 
     const device = makeStore();
     await device.store.dbInit();
-    const empty = await dump(device);
+    const empty = await dumpAll(device);
     expect(await device.store.hasRestoreSnapshot()).toBe(false);
 
     expect(await device.store.restoreBackup(image)).toEqual({ ok: true, version: 3, games: 2, players: 3 });
-    expect(await dump(device)).toEqual(await dump(source));
+    expect(await dumpAll(device)).toEqual(await dumpAll(source));
     expect(await device.store.readAllGames()).toEqual(await source.store.readAllGames());
     expect(await device.store.hasRestoreSnapshot()).toBe(true);
 
     await device.store.undoRestore();
-    expect(await dump(device)).toEqual(empty);
+    expect(await dumpAll(device)).toEqual(empty);
     expect(await device.store.hasRestoreSnapshot()).toBe(false);
     await expect(device.store.undoRestore()).rejects.toThrow('There is no restore to undo');
   });
@@ -109,7 +93,7 @@ describe('backing up and restoring', () => {
     ],
   ])('refuses %s and leaves the device as it was', async (_, image, reason) => {
     const device = await deviceWithGames();
-    const before = await dump(device);
+    const before = await dumpAll(device);
     const bytes = await image();
 
     expect(await device.store.inspectBackup(bytes)).toMatchObject({
@@ -119,7 +103,7 @@ describe('backing up and restoring', () => {
     const error = await refusal(device.store.restoreBackup(bytes));
     expect(error.name).toBe('BackupRefusedError');
     expect(error.message).toMatch(reason);
-    expect(await dump(device)).toEqual(before);
+    expect(await dumpAll(device)).toEqual(before);
     expect(await device.store.hasRestoreSnapshot()).toBe(false);
   });
 
@@ -168,14 +152,14 @@ describe('backing up and restoring', () => {
     const image = await other.exportImage();
 
     const device = await deviceWithGames();
-    const before = await dump(device);
+    const before = await dumpAll(device);
     expect(await device.store.inspectBackup(image)).toMatchObject({ ok: true, games: 1 });
     const error = await refusal(device.store.restoreBackup(image));
     expect(error).toMatchObject({
       name: 'RestoreFailedError',
       message: 'The restore did not work. Your games were put back as they were.',
     });
-    expect(await dump(device)).toEqual(before);
+    expect(await dumpAll(device)).toEqual(before);
     expect(await device.store.hasRestoreSnapshot()).toBe(false);
   });
 
@@ -312,6 +296,6 @@ describe('backing up and restoring', () => {
     const image = await source.store.exportBackup();
     const device = makeStore();
     expect(await device.store.restoreBackup(image)).toMatchObject({ ok: true, games: 2 });
-    expect(await dump(device)).toEqual(await dump(source));
+    expect(await dumpAll(device)).toEqual(await dumpAll(source));
   });
 });

@@ -6,21 +6,14 @@ import { openNodeConnection } from './sqlite/node';
 import { CREATE_STATEMENTS } from './sqlite/schema';
 import {
   addPlayers,
-  dumpOldTables,
+  dumpAll,
   makeStore,
   oldVersionImage,
   playRound,
+  refusal,
   startGame,
   type TestStore,
 } from './testing/store';
-
-/** Every row of every table and the id counters. */
-async function dump(t: TestStore) {
-  const all: Record<string, unknown> = await dumpOldTables(t);
-  all.config = await t.sql('SELECT * FROM config ORDER BY id');
-  all.sqlite_sequence = await t.sql('SELECT * FROM sqlite_sequence ORDER BY name');
-  return all;
-}
 
 /** The games as a user sees them: by names, never by ids. */
 async function gamesShown(t: TestStore) {
@@ -83,15 +76,6 @@ async function otherPhone(): Promise<Uint8Array> {
     [bo, 2],
   ]);
   return t.store.exportBackup();
-}
-
-async function refusal(promise: Promise<unknown>): Promise<Error> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof Error)) throw new Error('expected the operation to fail');
-  return error;
 }
 
 describe('adding the games of a backup', () => {
@@ -197,11 +181,11 @@ describe('adding the games of a backup', () => {
 
   it('undo takes back exactly the added rows; the counters stay moved on', async () => {
     const device = await thisPhone();
-    const before = await dump(device);
+    const before = await dumpAll(device);
     const { added } = await device.store.mergeBackup(await otherPhone());
 
     expect(await device.store.undoMerge(added)).toBe(1 + 2 + 4 + 8 + 2);
-    const after = await dump(device);
+    const after = await dumpAll(device);
     expect({ ...after, sqlite_sequence: undefined }).toEqual({ ...before, sqlite_sequence: undefined });
 
     // Ids are never handed out twice.
@@ -285,26 +269,26 @@ describe('adding the games of a backup', () => {
     ],
   ])('a file %s is refused and changes nothing', async (_, makeImage, reason) => {
     const device = await thisPhone();
-    const before = await dump(device);
+    const before = await dumpAll(device);
     const image = await makeImage();
 
     expect(await device.store.planMerge(image)).toMatchObject({ ok: false, reason });
     const error = await refusal(device.store.mergeBackup(image));
     expect(backupErrorMessage(error)).toBe(reason);
-    expect(await dump(device)).toEqual(before);
+    expect(await dumpAll(device)).toEqual(before);
     // The store goes on working: nothing is left attached.
     expect(await device.store.planMerge(await otherPhone())).toMatchObject({ ok: true, games: 2 });
   });
 
   it('a merge that fails on the way writes nothing', async () => {
     const device = await thisPhone();
-    const before = await dump(device);
+    const before = await dumpAll(device);
     // The next game id would be beyond 64 bits: the insert of the games fails after the players'.
     await device.sql("UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'Games'");
     const sequence = await device.sql('SELECT * FROM sqlite_sequence ORDER BY name');
 
     await refusal(device.store.mergeBackup(await otherPhone()));
-    expect({ ...(await dump(device)), sqlite_sequence: sequence }).toEqual({
+    expect({ ...(await dumpAll(device)), sqlite_sequence: sequence }).toEqual({
       ...before,
       sqlite_sequence: sequence,
     });

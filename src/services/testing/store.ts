@@ -210,3 +210,22 @@ export async function dumpOldTables(t: TestStore) {
   }
   return dump;
 }
+
+/** Every row of every table, the id counters and the version: what a restore must carry over. */
+export async function dumpAll(t: TestStore) {
+  const all: Record<string, unknown> = await dumpOldTables(t);
+  all.config = await t.sql('SELECT * FROM config ORDER BY id');
+  all.sqlite_sequence = await t.sql('SELECT * FROM sqlite_sequence ORDER BY name');
+  all.user_version = await t.sql('PRAGMA user_version');
+  return all;
+}
+
+/** The error an operation fails with; throws when it does not fail. */
+export async function refusal(promise: Promise<unknown>): Promise<Error> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof Error)) throw new Error('expected the operation to fail');
+  return error;
+}
