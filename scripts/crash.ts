@@ -302,6 +302,7 @@ async function run(options: RunOptions): Promise<number> {
     undoOffered: false,
     orphaned: new Set(),
     serial: 0,
+    merges: 0,
   };
   let pending: Pending | undefined;
 

@@ -43,7 +43,13 @@ export interface WriteContext {
   /** Games deleted with their winner: the other players' rows of them stay, as the app leaves them. */
   orphaned: Set<string>;
   serial: number;
+  /** How many times a backup's games were added: a few, so the home list stays short. */
+  merges: number;
 }
+
+/** How the games a backup added are named: the run's one side game is never one of them. */
+export const MERGED_PREFIX = 'Added ';
+export const isMerged = (game: { gameName: string }) => game.gameName.startsWith(MERGED_PREFIX);
 
 export interface ArmedWrite {
   /** The tap that starts the write; resolves once the screen shows it done (or the browser died). */
@@ -77,7 +83,7 @@ export function refreshContext(context: WriteContext, inspection: Inspection): v
   const main = inspection.games.find((game) => game.id === context.mainId);
   if (main) context.mainName = main.gameName;
   context.roster = inspection.players.map((player) => player.playerName);
-  const side = inspection.games.find((game) => game.id !== context.mainId);
+  const side = inspection.games.find((game) => game.id !== context.mainId && !isMerged(game));
   context.side = side && {
     id: side.id,
     name: side.gameName,

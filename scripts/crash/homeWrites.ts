@@ -2,7 +2,7 @@
 // player deleted with the game they won.
 import type { Page } from '@playwright/test';
 import { RULES } from './app';
-import { type ArmedWrite, armed, type Outcome, type SideGame, type WriteContext } from './context';
+import { type ArmedWrite, armed, isMerged, type Outcome, type SideGame, type WriteContext } from './context';
 import type { Inspection } from './inspection';
 import { gameIsWhole } from './storeState';
 
@@ -43,7 +43,9 @@ export async function newGame(page: Page, context: WriteContext): Promise<ArmedW
     // "Creating New Game..." holds for 2.5 s before the write starts.
     () => page.getByRole('button', { name: 'Add Score', exact: true }).waitFor({ timeout: TIMEOUT_MS }),
     (inspection, ctx) => {
-      const added = inspection.games.filter((game) => game.id !== ctx.mainId && game.id !== ctx.side?.id);
+      const added = inspection.games.filter(
+        (game) => game.id !== ctx.mainId && game.id !== ctx.side?.id && !isMerged(game),
+      );
       const [game] = added;
       if (!game) return 'before';
       return added.length > 1 || !gameIsWhole(inspection, game.id) ? 'half' : 'after';

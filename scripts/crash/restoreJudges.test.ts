@@ -52,6 +52,7 @@ function context(): WriteContext {
     undoOffered: false,
     orphaned: new Set(['9']),
     serial: 0,
+    merges: 0,
   };
 }
 

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import type { ArmedWrite, WriteContext } from './context';
 import { changePlayers, roundUndo, scoreEdit } from './gameWrites';
 import { deleteGame, deletePlayer, newGame, rename } from './homeWrites';
+import { addGames, MAX_MERGES } from './mergeWrites';
 import { restore, undoRestore } from './restoreWrites';
 
 export interface WriteEntry {
@@ -61,6 +62,7 @@ export const WRITES = {
     prepare: undoRestore,
     restores: true,
   },
+  'add games': { from: 'home', possible: (c) => c.merges < MAX_MERGES, prepare: addGames },
 } satisfies Record<string, WriteEntry>;
 
 export type WriteKind = 'round' | keyof typeof WRITES;
