@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NewGameModel } from '../models/newGameModel';
 import { type ChangeKind, type DBProvider, EVERY_KIND } from './dbprovider';
-import { addPlayers, makeStore, playRound, startGame } from './testing/store';
+import { addPlayers, makeStore, oldVersionImage, playRound, startGame } from './testing/store';
 
 type Write = (
   store: DBProvider,
@@ -30,6 +30,13 @@ const writes: [string, Write, ChangeKind[]][] = [
   ['insertPlayers', (s) => s.insertPlayers('Di'), ['players']],
   ['editPlayerName', (s, { ann }) => s.editPlayerName(ann, 'Anna'), ['players']],
   ['deletePlayer', (s, { bo }) => s.deletePlayer(bo), ['games', 'players', 'scores']],
+  ['mergeBackup', async (s) => s.mergeBackup(await oldVersionImage(1)), [...EVERY_KIND]],
+  [
+    'undoMerge',
+    async (s) => s.undoMerge((await s.mergeBackup(await oldVersionImage(2))).added),
+    // Told once for the merge and once for its undo.
+    [...EVERY_KIND, ...EVERY_KIND],
+  ],
   ['undoRestore (refused: no snapshot)', (s) => s.undoRestore().catch(() => undefined), [...EVERY_KIND]],
 ];
 
