@@ -221,6 +221,27 @@ test.describe('adding the games of a backup from another phone', () => {
   });
 });
 
+test('both work offline, from what the first visit kept', async ({ page, context }) => {
+  await prepareGames(page, GAMES);
+  await openHome(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 15_000,
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible({ timeout: 8000 });
+
+  const all = await downloadFrom(page, async () => (await menuItem(page, 'Export games (CSV)')).tap());
+  expect(all.rows).toHaveLength(11);
+  await chooseToAdd(page, await otherPhone());
+  await page
+    .getByRole('dialog', { name: 'Add games from a backup' })
+    .getByRole('button', { name: 'Add' })
+    .tap();
+  await expect(page.getByText('2 games added', { exact: true })).toBeVisible();
+  await expect(page.getByRole('listitem')).toHaveCount(4);
+});
+
 test(
   'pictures of the menu, the question before adding, the undo offer and a finished game bar',
   SHOTS,
