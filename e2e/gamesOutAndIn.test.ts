@@ -145,6 +145,16 @@ async function chooseToAdd(page: Page, bytes: Uint8Array, name = 'Talvora-other.
   await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
 }
 
+/** Adds the other phone's games, answering "Add"; the bar then says how many were added. */
+async function addOtherPhone(page: Page): Promise<void> {
+  await chooseToAdd(page, await otherPhone());
+  await page
+    .getByRole('dialog', { name: 'Add games from a backup' })
+    .getByRole('button', { name: 'Add' })
+    .tap();
+  await expect(page.getByText('2 games added', { exact: true })).toBeVisible();
+}
+
 async function homeList(page: Page): Promise<string[]> {
   await expect(page.getByRole('listitem').first()).toBeVisible();
   return page.getByRole('listitem').allInnerTexts();
@@ -194,12 +204,7 @@ test.describe('adding the games of a backup from another phone', () => {
     await prepareGames(page, GAMES);
     await openHome(page);
     const before = await homeList(page);
-    await chooseToAdd(page, await otherPhone());
-    await page
-      .getByRole('dialog', { name: 'Add games from a backup' })
-      .getByRole('button', { name: 'Add' })
-      .tap();
-    await expect(page.getByText('2 games added', { exact: true })).toBeVisible();
+    await addOtherPhone(page);
     await expectAxeClean(page, 'the offer to undo the added games');
     await page.getByRole('button', { name: 'Undo' }).tap();
     await expect(page.getByText('The added games were taken back.')).toBeVisible();
@@ -233,12 +238,7 @@ test('both work offline, from what the first visit kept', async ({ page, context
 
   const all = await downloadFrom(page, async () => (await menuItem(page, 'Export games (CSV)')).tap());
   expect(all.rows).toHaveLength(11);
-  await chooseToAdd(page, await otherPhone());
-  await page
-    .getByRole('dialog', { name: 'Add games from a backup' })
-    .getByRole('button', { name: 'Add' })
-    .tap();
-  await expect(page.getByText('2 games added', { exact: true })).toBeVisible();
+  await addOtherPhone(page);
   await expect(page.getByRole('listitem')).toHaveCount(4);
 });
 
