@@ -14,16 +14,7 @@ import { gameSection } from './bench/game';
 import { homeSection } from './bench/home';
 import { limitSection } from './bench/limit';
 import { loadSection } from './bench/load';
-import {
-  holdFile,
-  peakAbove,
-  playedGamesImage,
-  rendererPids,
-  timeInspect,
-  timeMerge,
-  timePlanMerge,
-  timeUndoMerge,
-} from './bench/merge';
+import { addThroughApp } from './bench/merge';
 import type { StoreOperation } from './bench/page';
 import { Pair } from './bench/pair';
 import { browserPid, mib, padded, realisticBackup, restoreThroughApp, writeBackup } from './bench/restore';
@@ -36,8 +27,6 @@ class Env {
   #production?: Promise<string>;
   readonly #contexts: BrowserContext[] = [];
   readonly #profiles: string[] = [];
-  /** The profile folder each page's browser runs on. */
-  readonly profileOf = new WeakMap<Page, string>();
   /** The browser's version, once a section has started one. */
   version?: string;
 
@@ -72,7 +61,6 @@ class Env {
     // need it too, or they throw where nobody sees it.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = context.pages()[0] ?? (await context.newPage());
-    this.profileOf.set(page, dir);
     if (!this.version) {
       const session = await context.newCDPSession(page);
       this.version = (await session.send('Browser.getVersion')).product;
@@ -279,61 +267,35 @@ const restoreSection: Section = {
   },
 };
 
-const MERGE_GAMES = 20_000;
-
 /**
- * A large backup's games added beside a device's through the app's store: the question (check and
- * matching), the write, the question again once every game is here (the matching at its most work)
- * and the undo. Memory: the peak of the page's renderer (page and database worker) above its level
- * just before, against the file's size.
+ * Adds the restore's backup as a user does, in a browser of its own on a device with none of its
+ * games, then the same file again, when every game is already here. Memory as for the restore.
  */
 const mergeSection: Section = {
   name: 'merge',
-  title: `Adding a backup of ${MERGE_GAMES.toLocaleString('en')} games beside a device's (one run per file)`,
+  title: `Adding games from a backup through the home screen's menu: ${RESTORE_GAMES.toLocaleString('en')} games of 10 players x 10 entries`,
   async run(env) {
-    const files: [string, Uint8Array][] = [
-      ['version 1, 2 players, no rounds (as restored)', await manyGamesImage(MERGE_GAMES)],
-      ['current, 4 players x 10 rounds', await playedGamesImage(MERGE_GAMES, 4, 10)],
-    ];
-    const rows = [['file', 'step', 'time', 'peak memory', 'x file']];
-    for (const [label, image] of files) {
-      const row = (name: string, ms: number, kib?: number) =>
-        rows.push([
-          `${label}, ${kb(image.byteLength)}`,
-          name,
-          formatMs(ms, 0),
-          kib === undefined ? '' : kb(kib * 1024),
-          kib === undefined ? '' : `${((kib * 1024) / image.byteLength).toFixed(2)}x`,
-        ]);
-      // Each page starts fresh: the engine's memory grows to its peak and stays there.
-      const checkPage = await openBenchPage(env);
-      await holdFile(checkPage, image);
-      const check = await peakAbove(rendererPids(env.profileOf.get(checkPage) ?? ''), () =>
-        timeInspect(checkPage),
-      );
-      if (!check.value.ok) throw new Error('The file was refused');
-      row("the restore's check alone", check.value.ms, check.kib);
-      await checkPage.context().close();
-
-      const page = await openBenchPage(env);
-      await holdFile(page, image);
-      const flow = await peakAbove(rendererPids(env.profileOf.get(page) ?? ''), async () => {
-        const plan = await timePlanMerge(page);
-        const merge = await timeMerge(page);
-        return { plan, merge };
-      });
-      const { plan, merge } = flow.value;
-      if (merge.result.plan.games !== MERGE_GAMES) throw new Error(`Added ${merge.result.plan.games} games`);
-      row('question (check, match)', plan.ms);
-      row('add (match, write)', merge.ms);
-      row('from the picked file to added', plan.ms + merge.ms, flow.kib);
-      const again = await timePlanMerge(page);
-      if (again.plan.skipped !== MERGE_GAMES) throw new Error(`Skipped ${again.plan.skipped} games`);
-      row('question, every game already here', again.ms);
-      const undo = await timeUndoMerge(page, merge.result.added);
-      row('undo', undo.ms);
-      await page.context().close();
+    const path = writeBackup(env.profileDir(), 'Talvora-other.db', await realisticBackup(RESTORE_GAMES));
+    const bytes = statSync(path).size;
+    const profile = env.profileDir();
+    const page = await env.newPage(profile);
+    const pid = browserPid(profile);
+    const rows = [['step', 'question', 'add', 'in all', 'peak memory above baseline', 'baseline']];
+    for (const [step, added] of [
+      ['every game new', `${RESTORE_GAMES} games added`],
+      ['every game already here', undefined],
+    ] as const) {
+      const figures = await addThroughApp(page, pid, path, added);
+      rows.push([
+        `${step} (${mib(bytes)})`,
+        formatMs(figures.questionMs, 0),
+        added ? formatMs(figures.addMs, 0) : 'nothing to add',
+        formatMs(figures.questionMs + figures.addMs, 0),
+        `${mib(figures.peakAboveBaseline)} (${(figures.peakAboveBaseline / bytes).toFixed(2)} x file)`,
+        mib(figures.baseline),
+      ]);
     }
+    await page.context().close();
     return table(rows);
   },
 };

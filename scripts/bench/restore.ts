@@ -101,7 +101,7 @@ export function browserPid(dir: string): number {
 }
 
 /** Samples the memory of the process tree every 10 ms until stopped; yields the peak. */
-function sampler(pid: number) {
+export function sampler(pid: number) {
   let peak = 0;
   const sample = () => {
     peak = Math.max(peak, treeBytes(pid));
@@ -118,7 +118,7 @@ function sampler(pid: number) {
   };
 }
 
-async function baseline(pid: number): Promise<number> {
+export async function baseline(pid: number): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < 10; i++) {
     samples.push(treeBytes(pid));

@@ -14,8 +14,11 @@ import { runStatement } from './engine';
 import type { CheckedBackup } from './restore';
 import { SCHEMA_VERSION } from './schema';
 
-/** Where the backup's copy is attached while it is read; its scratch tables go there too. */
+/** Where the checked backup is attached, read only, while it is read. */
 const SOURCE = 'merging';
+/** Where the mapping's tables live: the connection's temporary tables, in memory, never in the file. */
+const SCRATCH = 'temp';
+const SCRATCH_TABLES = ['playerMap', 'theirGames', 'theirEntries', 'ourEntries', 'ourGames'] as const;
 
 /** The answer for a file the check refused. */
 export function refusedPlan(report: BackupReport): MergePlan {
@@ -24,8 +27,7 @@ export function refusedPlan(report: BackupReport): MergePlan {
 }
 
 /**
- * The mapping from the backup's rows to this device's, built in scratch tables of the attached copy
- * (never in the database file):
+ * The mapping from the backup's rows to this device's, built in temporary tables:
  * - a player matches the player here of the same exact name; a name the backup holds twice matches
  *   the second player of that name here, and so on; the rest are new;
  * - a game is already here when a game here has the same name and the same players in the same
@@ -33,48 +35,48 @@ export function refusedPlan(report: BackupReport): MergePlan {
  * Reads this device's tables and writes nothing to them.
  */
 const MAPPING: readonly string[] = [
-  `CREATE TABLE ${SOURCE}.playerMap (oldId INTEGER PRIMARY KEY, hereId INTEGER, newId INTEGER)`,
-  `INSERT INTO ${SOURCE}.playerMap (oldId, hereId)
+  `CREATE TABLE ${SCRATCH}.playerMap (oldId INTEGER PRIMARY KEY, hereId INTEGER, newId INTEGER)`,
+  `INSERT INTO ${SCRATCH}.playerMap (oldId, hereId)
    SELECT theirs.id, ours.id
    FROM (SELECT id, playerName, ROW_NUMBER() OVER (PARTITION BY playerName ORDER BY id) AS k FROM ${SOURCE}.Players) AS theirs
    LEFT JOIN (SELECT id, playerName, ROW_NUMBER() OVER (PARTITION BY playerName ORDER BY id) AS k FROM main.Players) AS ours
    ON ours.playerName = theirs.playerName AND ours.k = theirs.k`,
-  `CREATE TABLE ${SOURCE}.theirGames (oldId INTEGER PRIMARY KEY, gameName TEXT, players TEXT, keep INTEGER, newId INTEGER)`,
-  `INSERT INTO ${SOURCE}.theirGames (oldId, gameName) SELECT id, gameName FROM ${SOURCE}.Games`,
+  `CREATE TABLE ${SCRATCH}.theirGames (oldId INTEGER PRIMARY KEY, gameName TEXT, players TEXT, keep INTEGER, newId INTEGER)`,
+  `INSERT INTO ${SCRATCH}.theirGames (oldId, gameName) SELECT id, gameName FROM ${SOURCE}.Games`,
   // Only games that share a name with a game on the other side are compared closely: each player's
   // entries of a game as one text (a player new here cannot match any game here).
-  `CREATE TABLE ${SOURCE}.theirEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
-  `INSERT INTO ${SOURCE}.theirEntries
+  `CREATE TABLE ${SCRATCH}.theirEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
+  `INSERT INTO ${SCRATCH}.theirEntries
    SELECT gameId, playerId, group_concat(score, ',' ORDER BY id) FROM ${SOURCE}.Scores
    WHERE gameId IN (SELECT id FROM ${SOURCE}.Games WHERE gameName IN (SELECT gameName FROM main.Games))
    GROUP BY gameId, playerId`,
-  `UPDATE ${SOURCE}.theirGames SET players = lineUp.players
+  `UPDATE ${SCRATCH}.theirGames SET players = lineUp.players
    FROM (SELECT gp.gameId, group_concat(COALESCE(pm.hereId, 'new ' || pm.oldId) || ':' || e.entries, ';' ORDER BY gp.id) AS players
      FROM ${SOURCE}.gamePlayer AS gp
-     JOIN ${SOURCE}.playerMap AS pm ON pm.oldId = gp.playerId
-     JOIN ${SOURCE}.theirEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
+     JOIN ${SCRATCH}.playerMap AS pm ON pm.oldId = gp.playerId
+     JOIN ${SCRATCH}.theirEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
      GROUP BY gp.gameId) AS lineUp
    WHERE lineUp.gameId = theirGames.oldId`,
-  `CREATE TABLE ${SOURCE}.ourEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
-  `INSERT INTO ${SOURCE}.ourEntries
+  `CREATE TABLE ${SCRATCH}.ourEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
+  `INSERT INTO ${SCRATCH}.ourEntries
    SELECT gameId, playerId, group_concat(score, ',' ORDER BY id) FROM main.Scores
-   WHERE gameId IN (SELECT id FROM main.Games WHERE gameName IN (SELECT gameName FROM ${SOURCE}.theirGames))
+   WHERE gameId IN (SELECT id FROM main.Games WHERE gameName IN (SELECT gameName FROM ${SCRATCH}.theirGames))
    GROUP BY gameId, playerId`,
-  `CREATE TABLE ${SOURCE}.ourGames (gameName TEXT, players TEXT)`,
-  `INSERT INTO ${SOURCE}.ourGames
+  `CREATE TABLE ${SCRATCH}.ourGames (gameName TEXT, players TEXT)`,
+  `INSERT INTO ${SCRATCH}.ourGames
    SELECT g.gameName, group_concat(gp.playerId || ':' || e.entries, ';' ORDER BY gp.id)
    FROM main.Games AS g
    JOIN main.gamePlayer AS gp ON gp.gameId = g.id
-   JOIN ${SOURCE}.ourEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
+   JOIN ${SCRATCH}.ourEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
    GROUP BY g.id`,
-  `UPDATE ${SOURCE}.theirGames SET keep = players IS NULL OR (gameName, players) NOT IN (SELECT gameName, players FROM ${SOURCE}.ourGames)`,
+  `UPDATE ${SCRATCH}.theirGames SET keep = players IS NULL OR (gameName, players) NOT IN (SELECT gameName, players FROM ${SCRATCH}.ourGames)`,
 ];
 
 const COUNTS = `SELECT
-  (SELECT COUNT(*) FROM ${SOURCE}.theirGames WHERE keep) AS games,
-  (SELECT COUNT(*) FROM ${SOURCE}.theirGames WHERE NOT keep) AS skipped,
-  (SELECT COUNT(*) FROM ${SOURCE}.playerMap WHERE hereId IS NULL) AS newPlayers,
-  (SELECT COUNT(*) FROM ${SOURCE}.playerMap WHERE hereId IS NOT NULL) AS knownPlayers`;
+  (SELECT COUNT(*) FROM ${SCRATCH}.theirGames WHERE keep) AS games,
+  (SELECT COUNT(*) FROM ${SCRATCH}.theirGames WHERE NOT keep) AS skipped,
+  (SELECT COUNT(*) FROM ${SCRATCH}.playerMap WHERE hereId IS NULL) AS newPlayers,
+  (SELECT COUNT(*) FROM ${SCRATCH}.playerMap WHERE hereId IS NOT NULL) AS knownPlayers`;
 
 /** The games that will get the default rule values: those the backup has none for. */
 function gamesWithoutRules(version: number): string {
@@ -82,7 +84,7 @@ function gamesWithoutRules(version: number): string {
     version >= SCHEMA_VERSION
       ? ` AND oldId NOT IN (SELECT gameId FROM ${SOURCE}.config WHERE gameId IS NOT NULL)`
       : '';
-  return `FROM ${SOURCE}.theirGames WHERE keep${withRules}`;
+  return `FROM ${SCRATCH}.theirGames WHERE keep${withRules}`;
 }
 
 /** The id AUTOINCREMENT hands out next in a table of this device, less one. */
@@ -105,29 +107,29 @@ function copyRows(sqlite3: Sqlite3Static, db: Database, version: number): AddedR
     MERGED_TABLES.map((table) => [table, lastId(sqlite3, db, table)]),
   ) as Record<(typeof MERGED_TABLES)[number], bigint>;
   const run = (sql: string, args: readonly unknown[] = []) => runStatement(sqlite3, db, sql, args);
-  run(`UPDATE ${SOURCE}.playerMap SET newId = hereId WHERE hereId IS NOT NULL`);
+  run(`UPDATE ${SCRATCH}.playerMap SET newId = hereId WHERE hereId IS NOT NULL`);
   run(
-    `UPDATE ${SOURCE}.playerMap SET newId = ? + r.rank
-     FROM (SELECT oldId, ROW_NUMBER() OVER (ORDER BY oldId) AS rank FROM ${SOURCE}.playerMap WHERE hereId IS NULL) AS r
+    `UPDATE ${SCRATCH}.playerMap SET newId = ? + r.rank
+     FROM (SELECT oldId, ROW_NUMBER() OVER (ORDER BY oldId) AS rank FROM ${SCRATCH}.playerMap WHERE hereId IS NULL) AS r
      WHERE r.oldId = playerMap.oldId`,
     [base.Players],
   );
   run(
-    `UPDATE ${SOURCE}.theirGames SET newId = ? + r.rank
-     FROM (SELECT oldId, ROW_NUMBER() OVER (ORDER BY oldId) AS rank FROM ${SOURCE}.theirGames WHERE keep) AS r
+    `UPDATE ${SCRATCH}.theirGames SET newId = ? + r.rank
+     FROM (SELECT oldId, ROW_NUMBER() OVER (ORDER BY oldId) AS rank FROM ${SCRATCH}.theirGames WHERE keep) AS r
      WHERE r.oldId = theirGames.oldId`,
     [base.Games],
   );
   run(
     `INSERT INTO main.Players (id, playerName)
-     SELECT pm.newId, p.playerName FROM ${SOURCE}.playerMap AS pm JOIN ${SOURCE}.Players AS p ON p.id = pm.oldId
+     SELECT pm.newId, p.playerName FROM ${SCRATCH}.playerMap AS pm JOIN ${SOURCE}.Players AS p ON p.id = pm.oldId
      WHERE pm.hereId IS NULL ORDER BY pm.newId`,
   );
   run(
     `INSERT INTO main.Games (id, gameName, status, winner)
      SELECT tg.newId, g.gameName, g.status, COALESCE(w.newId, 0)
-     FROM ${SOURCE}.theirGames AS tg JOIN ${SOURCE}.Games AS g ON g.id = tg.oldId
-     LEFT JOIN ${SOURCE}.playerMap AS w ON w.oldId = g.winner
+     FROM ${SCRATCH}.theirGames AS tg JOIN ${SOURCE}.Games AS g ON g.id = tg.oldId
+     LEFT JOIN ${SCRATCH}.playerMap AS w ON w.oldId = g.winner
      WHERE tg.keep ORDER BY tg.newId`,
   );
   for (const [table, columns] of [
@@ -139,8 +141,8 @@ function copyRows(sqlite3: Sqlite3Static, db: Database, version: number): AddedR
       `INSERT INTO main.${table} (id, gameId, ${columns})
        SELECT ? + ROW_NUMBER() OVER (ORDER BY r.id), tg.newId, ${from}
        FROM ${SOURCE}.${table} AS r
-       JOIN ${SOURCE}.theirGames AS tg ON tg.oldId = r.gameId AND tg.keep
-       JOIN ${SOURCE}.playerMap AS pm ON pm.oldId = r.playerId
+       JOIN ${SCRATCH}.theirGames AS tg ON tg.oldId = r.gameId AND tg.keep
+       JOIN ${SCRATCH}.playerMap AS pm ON pm.oldId = r.playerId
        ORDER BY r.id`,
       [base[table]],
     );
@@ -149,7 +151,7 @@ function copyRows(sqlite3: Sqlite3Static, db: Database, version: number): AddedR
     run(
       `INSERT INTO main.config (id, gameId, p1, p2, total)
        SELECT ? + ROW_NUMBER() OVER (ORDER BY c.id), tg.newId, c.p1, c.p2, c.total
-       FROM ${SOURCE}.config AS c JOIN ${SOURCE}.theirGames AS tg ON tg.oldId = c.gameId AND tg.keep
+       FROM ${SOURCE}.config AS c JOIN ${SCRATCH}.theirGames AS tg ON tg.oldId = c.gameId AND tg.keep
        ORDER BY c.id`,
       [base.config],
     );
@@ -172,28 +174,19 @@ function toInt(value: bigint): Int {
 }
 
 /**
- * Puts a copy of the checked backup behind schema `merging` of `db`: SQLite serialises it into memory
- * that the attached database then owns.
+ * Attaches the checked backup as schema `merging`, read only, over the very memory the check loaded
+ * it into: no second copy. The kept backup owns that memory and must stay open until the detach.
  */
-function attachCopy(sqlite3: Sqlite3Static, db: Database, backup: Database): void {
+function attachKept(sqlite3: Sqlite3Static, db: Database, backup: Database): void {
   const { capi, wasm } = sqlite3;
   db.exec(`ATTACH DATABASE ':memory:' AS ${SOURCE}`);
   const scope = wasm.scopedAllocPush();
   try {
     const sizeAt = wasm.scopedAlloc(8);
-    const pointer = capi.sqlite3_serialize(backup, 'main', sizeAt, 0);
-    if (!pointer) throw new Error('The backup could not be copied');
+    const pointer = capi.sqlite3_serialize(backup, 'main', sizeAt, capi.SQLITE_SERIALIZE_NOCOPY);
+    if (!pointer) throw new Error('The checked backup is not in memory');
     const size = Number(wasm.peek(sizeAt, 'i64'));
-    // FREEONCLOSE hands the copy to the attached database, also on failure; RESIZEABLE lets the
-    // scratch tables grow it.
-    const rc = capi.sqlite3_deserialize(
-      db,
-      SOURCE,
-      pointer,
-      size,
-      size,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
+    const rc = capi.sqlite3_deserialize(db, SOURCE, pointer, size, size, capi.SQLITE_DESERIALIZE_READONLY);
     if (rc !== 0) throw new Error(`The backup could not be attached: ${capi.sqlite3_errstr(rc)}`);
   } catch (error) {
     db.exec(`DETACH DATABASE ${SOURCE}`);
@@ -204,8 +197,8 @@ function attachCopy(sqlite3: Sqlite3Static, db: Database, backup: Database): voi
 }
 
 /**
- * Runs `work` with a copy of a backup that passed the restore's check attached as `merging`, and
- * detaches it afterwards.
+ * Runs `work` with a backup that passed the restore's check attached as `merging` and the mapping
+ * built; detaches it and drops the mapping afterwards.
  */
 function withBackup<T>(
   sqlite3: Sqlite3Static,
@@ -213,7 +206,7 @@ function withBackup<T>(
   { report, db: backup }: CheckedBackup,
   work: (plan: MergePlan) => T,
 ): T {
-  attachCopy(sqlite3, db, backup);
+  attachKept(sqlite3, db, backup);
   try {
     for (const sql of MAPPING) db.exec(sql);
     const counts = runStatement(sqlite3, db, COUNTS).rows[0] ?? {};
@@ -232,6 +225,7 @@ function withBackup<T>(
     };
     return work(plan);
   } finally {
+    for (const table of SCRATCH_TABLES) db.exec(`DROP TABLE IF EXISTS ${SCRATCH}.${table}`);
     db.exec(`DETACH DATABASE ${SOURCE}`);
   }
 }
@@ -248,7 +242,9 @@ export function planMergeImage(sqlite3: Sqlite3Static, db: Database, backup: Che
  */
 export function mergeImage(sqlite3: Sqlite3Static, db: Database, backup: CheckedBackup): MergeResult {
   return withBackup(sqlite3, db, backup, (plan) => {
-    db.exec('BEGIN IMMEDIATE');
+    // Not IMMEDIATE, which would lock the read-only backup for writing too; the first insert takes
+    // the file's write lock, and this worker is the file's one writer.
+    db.exec('BEGIN');
     try {
       const added = copyRows(sqlite3, db, plan.version);
       db.exec('COMMIT');
