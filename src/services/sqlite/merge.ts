@@ -11,6 +11,7 @@ import {
   type MergeResult,
 } from './connection';
 import { runStatement } from './engine';
+import { CACHE_KIB } from './fileSettings';
 import type { CheckedBackup } from './restore';
 import { SCHEMA_VERSION } from './schema';
 
@@ -18,6 +19,8 @@ import { SCHEMA_VERSION } from './schema';
 const SOURCE = 'merging';
 /** Where the mapping's tables live: the connection's temporary tables, in memory, never in the file. */
 const SCRATCH = 'temp';
+/** The page cache while the rows are copied. */
+const COPY_CACHE_KIB = 8 * 1024;
 const SCRATCH_TABLES = ['playerMap', 'theirGames', 'theirEntries', 'ourEntries', 'ourGames'] as const;
 
 /** The answer for a file the check refused. */
@@ -244,14 +247,20 @@ export function mergeImage(sqlite3: Sqlite3Static, db: Database, backup: Checked
   return withBackup(sqlite3, db, backup, (plan) => {
     // Not IMMEDIATE, which would lock the read-only backup for writing too; the first insert takes
     // the file's write lock, and this worker is the file's one writer.
-    db.exec('BEGIN');
+    // The copy's pages go on to the log as the cache fills rather than all staying in memory.
+    db.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
     try {
-      const added = copyRows(sqlite3, db, plan.version);
-      db.exec('COMMIT');
-      return { plan, added };
-    } catch (error) {
-      if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
-      throw error;
+      db.exec('BEGIN');
+      try {
+        const added = copyRows(sqlite3, db, plan.version);
+        db.exec('COMMIT');
+        return { plan, added };
+      } catch (error) {
+        if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      db.exec(`PRAGMA main.cache_size = -${CACHE_KIB}`);
     }
   });
 }
