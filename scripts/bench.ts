@@ -8,23 +8,29 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium';
 import { phone } from '../e2e/support/device';
 import { buildApp, startTestServer, type TestServer } from '../e2e/support/server';
+import { chartSection } from './bench/chart';
 import { firstLoadScripts } from './bench/firstLoad';
 import { ms as formatMs, median, table } from './bench/format';
 import { gameSection } from './bench/game';
+import { historySection } from './bench/history';
 import { homeSection } from './bench/home';
+import { kb } from './bench/kit';
 import { limitSection } from './bench/limit';
-import { loadSection } from './bench/load';
+import { firstVisitTraffic, loadSection } from './bench/load';
 import { addThroughApp } from './bench/merge';
 import type { StoreOperation } from './bench/page';
 import { Pair } from './bench/pair';
 import { browserPid, mib, padded, realisticBackup, restoreThroughApp, writeBackup } from './bench/restore';
 import { scaleSection } from './bench/scale';
+import type { Traffic } from './bench/serverLog';
+import { firstVisitLines } from './bench/serverLog';
 import { statsSection } from './bench/stats';
 
 /** What the sections share; each part is set up on first use and torn down at the end. */
 class Env {
   #server?: Promise<TestServer>;
   #production?: Promise<string>;
+  #firstVisit?: Promise<Traffic>;
   readonly #contexts: BrowserContext[] = [];
   readonly #profiles: string[] = [];
   /** The browser's version, once a section has started one. */
@@ -36,10 +42,6 @@ class Env {
     return this.#server;
   }
 
-  /**
-   * A page in a browser of its own on a fresh profile folder, so its OPFS is on disk as on a phone (a
-   * plain new context keeps OPFS in memory, where every write costs about ten times as much).
-   */
   /** A fresh profile folder, removed at the end. */
   profileDir(): string {
     const dir = mkdtempSync(join(tmpdir(), 'talvora-bench-'));
@@ -47,6 +49,10 @@ class Env {
     return dir;
   }
 
+  /**
+   * A page in a browser of its own on a fresh profile folder, so its OPFS is on disk as on a phone (a
+   * plain new context keeps OPFS in memory, where every write costs about ten times as much).
+   */
   async newPage(dir = this.profileDir()): Promise<Page> {
     const server = await this.server();
     const context = await chromium.launchPersistentContext(dir, {
@@ -73,6 +79,12 @@ class Env {
   productionBuild(): Promise<string> {
     this.#production ??= buildApp('production');
     return this.#production;
+  }
+
+  /** One first visit of the shipped build: what the server sent. Every section that needs it prints this one. */
+  async firstVisit(): Promise<Traffic> {
+    this.#firstVisit ??= this.productionBuild().then((dir) => firstVisitTraffic(dir, this.profileDir()));
+    return this.#firstVisit;
   }
 
   async close(): Promise<void> {
@@ -162,7 +174,7 @@ function bundleGroup(name: string, firstScreen: Set<string>): string {
  */
 const bundleSection: Section = {
   name: 'bundle',
-  title: 'What a first visit of the shipped build downloads (gzip where a server compresses)',
+  title: 'The shipped build by part (gzip where a server compresses), and what a first visit fetched',
   async run(env) {
     const dir = await env.productionBuild();
     const firstScreen = new Set([...firstLoadScripts(dir)].map((name) => `assets/${name}`));
@@ -189,7 +201,7 @@ const bundleSection: Section = {
       rows.push([group, String(list.length), kb(sum(list, 'raw')), kb(sum(list, 'sent'))]);
     }
     rows.push([
-      'first visit in total',
+      'in all, as built',
       String(fetched.length),
       kb(sum(fetched, 'raw')),
       kb(sum(fetched, 'sent')),
@@ -207,7 +219,7 @@ const bundleSection: Section = {
       kb(sum(left, 'raw')),
       kb(sum(left, 'sent')),
     ]);
-    return table(rows);
+    return [...table(rows), '', ...firstVisitLines(await env.firstVisit())];
   },
 };
 
@@ -300,8 +312,6 @@ const mergeSection: Section = {
   },
 };
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
 const sections: Section[] = [
   storeSection,
   limitSection,
@@ -309,6 +319,8 @@ const sections: Section[] = [
   gameSection,
   homeSection,
   statsSection,
+  historySection,
+  chartSection,
   restoreSection,
   mergeSection,
   bundleSection,

@@ -5,8 +5,8 @@
 import type { Page } from '@playwright/test';
 import type { TalvoraTestApi } from '../../e2e/pages/store';
 import { ms as formatMs, median, table } from './format';
+import { fillStore, type PageSource, sideBySide } from './kit';
 
-const STORE_PAGE = '/e2e/pages/store.html';
 const PLAYERS = 10;
 const ROUNDS_PLAYED = 200;
 const OLD_GAMES = 1000;
@@ -14,10 +14,6 @@ const OLD_PLAYERS_PER_GAME = 4;
 const OLD_ENTRIES_PER_PLAYER = 25;
 const MEASURED = 7;
 const GAME_NAME = 'Bench game';
-
-interface PageSource {
-  newPage(): Promise<Page>;
-}
 
 interface Redraw {
   standings: number;
@@ -36,7 +32,7 @@ interface StoreCosts {
 const ms = (value: number) => formatMs(value, 1);
 
 /** The data, written in one transaction of set-based inserts through the store page's connection. */
-function preparation(withHistory: boolean): string[] {
+export function preparation(withHistory: boolean): string[] {
   const statements = [
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50)
      INSERT INTO Players (playerName) SELECT 'Player ' || i FROM n`,
@@ -69,16 +65,10 @@ function preparation(withHistory: boolean): string[] {
 }
 
 async function prepare(page: Page, withHistory: boolean): Promise<StoreCosts> {
-  await page.goto(STORE_PAGE);
-  await page.waitForFunction(() => window.talvora !== undefined);
+  await fillStore(page, preparation(withHistory));
   return page.evaluate(
-    async ({ statements, players }) => {
+    async ({ players }) => {
       const t: TalvoraTestApi = window.talvora;
-      await t.ready;
-      await t.sql('BEGIN IMMEDIATE');
-      for (const sql of statements) await t.sql(sql);
-      await t.sql('COMMIT');
-
       const gameId = (await t.sql('SELECT MAX(id) AS id FROM Games')).rows[0]?.id as number;
       const scores = Number((await t.sql('SELECT COUNT(*) AS n FROM Scores')).rows[0]?.n);
       const time = async (fn: () => Promise<unknown>) => {
@@ -109,11 +99,11 @@ async function prepare(page: Page, withHistory: boolean): Promise<StoreCosts> {
       await t.sql('DROP INDEX benchScoresByGame');
       return { scores, operations, oneEntryQuery, plan, detailWithIndex };
     },
-    { statements: preparation(withHistory), players: PLAYERS },
+    { players: PLAYERS },
   );
 }
 
-async function openBenchGame(page: Page): Promise<void> {
+export async function openBenchGame(page: Page): Promise<void> {
   // Leaving the store page frees the database for the app.
   await page.goto('/');
   // The newest game is last, and the list draws only the cards near the screen.
@@ -174,15 +164,11 @@ export const gameSection = {
     const costs = await Promise.all([prepare(alone, false), prepare(beside, true)]);
     await Promise.all([openBenchGame(alone), openBenchGame(beside)]);
 
-    const results: [Redraw[], Redraw[]] = [[], []];
-    // Round 0 warms both up and is not counted.
-    for (let round = 0; round <= MEASURED; round++) {
-      const a = await measureRound(alone);
-      const b = await measureRound(beside);
-      if (round === 0) continue;
-      results[0].push(a);
-      results[1].push(b);
-    }
+    const results = await sideBySide(
+      MEASURED,
+      () => measureRound(alone),
+      () => measureRound(beside),
+    );
     await Promise.all([alone.context().close(), beside.context().close()]);
 
     const pick = (runs: Redraw[], key: keyof Redraw) => median(runs.map((run) => run[key]));

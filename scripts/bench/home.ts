@@ -2,19 +2,14 @@
 // real app over the real worker on OPFS. Times the list from the store's answer to the next frame, and
 // opening the first game from that list.
 import type { Page } from '@playwright/test';
-import type { TalvoraTestApi } from '../../e2e/pages/store';
 import { ms as formatMs, median, table } from './format';
+import { countOf, fillStore, type PageSource, sideBySide } from './kit';
 
-const STORE_PAGE = '/e2e/pages/store.html';
 const SHORT = 11;
 const LONG = 10_001;
 const MEASURED = 7;
 const GAMES_READ_MARK = 'talvora:games-read';
 const GAME_READ_MARK = 'talvora:game-read';
-
-interface PageSource {
-  newPage(): Promise<Page>;
-}
 
 interface Visit {
   list: number;
@@ -30,30 +25,21 @@ const ms = (value: number) => formatMs(value, 1);
 
 /** `games` finished games (none for 0) of 10 players, each with 10 rounds, in one transaction. */
 export async function prepareFinishedGames(page: Page, games: number): Promise<number> {
-  await page.goto(STORE_PAGE);
-  await page.waitForFunction(() => window.talvora !== undefined);
-  return page.evaluate(async (games) => {
-    const t: TalvoraTestApi = window.talvora;
-    await t.ready;
-    await t.sql('BEGIN IMMEDIATE');
-    for (const sql of [
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40)
-       INSERT INTO Players (playerName) SELECT 'Player ' || i FROM n`,
-      `WITH RECURSIVE g(i) AS (SELECT 1 WHERE ${games} > 0 UNION ALL SELECT i + 1 FROM g WHERE i < ${games})
-       INSERT INTO Games (gameName, status, winner) SELECT 'Game ' || i, 1, 1 + i % 40 FROM g`,
-      'INSERT INTO config (gameId, p1, p2, total) SELECT id, 20, 40, 200 FROM Games',
-      `WITH RECURSIVE p(j) AS (SELECT 0 UNION ALL SELECT j + 1 FROM p WHERE j < 9)
-       INSERT INTO gamePlayer (gameId, playerId)
-       SELECT Games.id, 1 + (Games.id + j) % 40 FROM Games, p ORDER BY Games.id, j`,
-      `WITH RECURSIVE r(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM r WHERE k < 10)
-       INSERT INTO Scores (gameId, playerId, score)
-       SELECT gamePlayer.gameId, gamePlayer.playerId, CASE WHEN k = 0 THEN 0 ELSE abs(random()) % 9 END
-       FROM gamePlayer, r ORDER BY gamePlayer.gameId, k, gamePlayer.id`,
-    ])
-      await t.sql(sql);
-    await t.sql('COMMIT');
-    return Number((await t.sql('SELECT COUNT(*) AS n FROM Scores')).rows[0]?.n);
-  }, games);
+  await fillStore(page, [
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40)
+     INSERT INTO Players (playerName) SELECT 'Player ' || i FROM n`,
+    `WITH RECURSIVE g(i) AS (SELECT 1 WHERE ${games} > 0 UNION ALL SELECT i + 1 FROM g WHERE i < ${games})
+     INSERT INTO Games (gameName, status, winner) SELECT 'Game ' || i, 1, 1 + i % 40 FROM g`,
+    'INSERT INTO config (gameId, p1, p2, total) SELECT id, 20, 40, 200 FROM Games',
+    `WITH RECURSIVE p(j) AS (SELECT 0 UNION ALL SELECT j + 1 FROM p WHERE j < 9)
+     INSERT INTO gamePlayer (gameId, playerId)
+     SELECT Games.id, 1 + (Games.id + j) % 40 FROM Games, p ORDER BY Games.id, j`,
+    `WITH RECURSIVE r(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM r WHERE k < 10)
+     INSERT INTO Scores (gameId, playerId, score)
+     SELECT gamePlayer.gameId, gamePlayer.playerId, CASE WHEN k = 0 THEN 0 ELSE abs(random()) % 9 END
+     FROM gamePlayer, r ORDER BY gamePlayer.gameId, k, gamePlayer.id`,
+  ]);
+  return countOf(page, 'SELECT COUNT(*) AS n FROM Scores');
 }
 
 /**
@@ -135,15 +121,11 @@ export const homeSection = {
       await page.getByRole('button', { name: 'Game 1', exact: true }).tap({ timeout: 180_000 });
       await page.getByTestId('round-details').waitFor({ timeout: 180_000 });
     }
-    const results: [Visit[], Visit[]] = [[], []];
-    // Round 0 warms both up and is not counted.
-    for (let round = 0; round <= MEASURED; round++) {
-      const a = await visit(short);
-      const b = await visit(long);
-      if (round === 0) continue;
-      results[0].push(a);
-      results[1].push(b);
-    }
+    const results = await sideBySide(
+      MEASURED,
+      () => visit(short),
+      () => visit(long),
+    );
     await Promise.all([short.context().close(), long.context().close()]);
     const pick = (runs: Visit[], key: keyof Visit) => median(runs.map((run) => run[key]));
     const ratio = (key: keyof Visit) => `${(pick(results[1], key) / pick(results[0], key)).toFixed(2)}x`;

@@ -5,7 +5,8 @@
 import type { Int } from '../../src/models/int';
 import { SYNC_STATEMENT } from '../../src/services/sqlite/fileSettings';
 import { ms as formatMs, median, table } from './format';
-import { type PageSource, Pair } from './pair';
+import type { PageSource } from './kit';
+import { Pair } from './pair';
 import type { Statement } from './protocol';
 
 const PLAYERS = 10;

@@ -3,19 +3,23 @@
 // Times are from the navigation: first paint, the splash picture's paint (Element Timing), largest
 // paint, and the home screen after the splash. A third visit blocks every script: the splash still
 // paints, so it needs none of them.
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../../e2e/support/chromium';
 import { phone } from '../../e2e/support/device';
 import { serve } from '../../e2e/support/server';
 import { ms as formatMs, median, table } from './format';
+import { kb } from './kit';
+import { firstVisitLines, ServerLog, type Traffic, trafficOf } from './serverLog';
 
 const PASSES = 5;
 
-interface LoadSource {
+export interface LoadSource {
   productionBuild(): Promise<string>;
   profileDir(): string;
+  /** The one first visit whose server log the sections print. */
+  firstVisit(): Promise<Traffic>;
 }
 
 interface Visit {
@@ -30,37 +34,6 @@ interface Visit {
 }
 
 const ms = (value: number) => formatMs(value, 0);
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-/** What the server sent: every response and its bytes on the wire, as counted at the socket's side. */
-class Traffic {
-  bytes = 0;
-  requests = 0;
-  listen(server: Server): void {
-    server.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
-      this.requests++;
-      const count = (chunk: unknown) => {
-        if (typeof chunk === 'string') this.bytes += Buffer.byteLength(chunk);
-        else if (chunk instanceof Uint8Array) this.bytes += chunk.length;
-      };
-      const { write, end } = response;
-      response.write = function (this: ServerResponse, chunk: unknown, ...rest: unknown[]) {
-        count(chunk);
-        return (write as (...args: unknown[]) => boolean).call(this, chunk, ...rest);
-      } as typeof response.write;
-      response.end = function (this: ServerResponse, chunk?: unknown, ...rest: unknown[]) {
-        if (typeof chunk !== 'function') count(chunk);
-        return (end as (...args: unknown[]) => ServerResponse).call(this, chunk, ...rest);
-      } as typeof response.end;
-    });
-  }
-  take(): { bytes: number; requests: number } {
-    const taken = { bytes: this.bytes, requests: this.requests };
-    this.bytes = 0;
-    this.requests = 0;
-    return taken;
-  }
-}
 
 type Timings = Omit<Visit, 'bytes' | 'requests'>;
 
@@ -163,24 +136,57 @@ async function firstVisitOn(url: string, profile: string, device: typeof phone):
   }
 }
 
-async function passOnce(url: string, profile: string, traffic: Traffic): Promise<[Visit, Visit]> {
+/** Serves the shipped build as `npm start` does, with the server's log of what it sent. */
+async function served<T>(build: string, use: (url: string, log: ServerLog) => Promise<T>): Promise<T> {
+  const server = await serve(build, 'production');
+  try {
+    const { port } = server.httpServer.address() as AddressInfo;
+    const log = new ServerLog();
+    log.listen(server.httpServer as Server);
+    return await use(`http://127.0.0.1:${port}`, log);
+  } finally {
+    await server.close();
+  }
+}
+
+/** A first visit, which ends once the service worker has precached everything and controls the page. */
+async function firstVisitOnce(page: Page): Promise<Timings> {
+  const timings = await visit(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 60_000,
+  });
+  return timings;
+}
+
+/** One first visit of the shipped build on a fresh profile: what the server sent for it. */
+export function firstVisitTraffic(build: string, profile: string): Promise<Traffic> {
+  return served(build, async (url, log) => {
+    const context = await launch(url, profile);
+    try {
+      log.take();
+      await firstVisitOnce(context.pages()[0] ?? (await context.newPage()));
+      return trafficOf(log.take());
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+async function passOnce(url: string, profile: string, log: ServerLog): Promise<[Visit, Visit]> {
   const context = await launch(url, profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    traffic.take();
-    const first = await visit(page);
-    // The first visit ends once the service worker has precached everything and controls the page.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 60_000,
-    });
-    const firstTraffic = traffic.take();
+    log.take();
+    const first = await firstVisitOnce(page);
+    const firstTraffic = trafficOf(log.take());
     await page.goto('about:blank');
     const repeat = await visit(page);
     // Give the browser's check of the service worker time to land.
     await page.waitForTimeout(1000);
+    const repeatTraffic = trafficOf(log.take());
     return [
-      { ...first, ...firstTraffic },
-      { ...repeat, ...traffic.take() },
+      { ...first, bytes: firstTraffic.bytes, requests: firstTraffic.responses },
+      { ...repeat, bytes: repeatTraffic.bytes, requests: repeatTraffic.responses },
     ];
   } finally {
     await context.close();
@@ -191,17 +197,13 @@ export const loadSection = {
   name: 'load',
   title: `First and repeat visit of the shipped build, from the navigation (median of ${PASSES} fresh profiles)`,
   async run(env: LoadSource): Promise<string[]> {
-    const server = await serve(await env.productionBuild(), 'production');
-    try {
-      const { port } = server.httpServer.address() as AddressInfo;
-      const url = `http://127.0.0.1:${port}`;
+    const firstVisit = await env.firstVisit();
+    return served(await env.productionBuild(), async (url, log) => {
       const passes: [Visit, Visit][] = [];
-      const traffic = new Traffic();
-      traffic.listen(server.httpServer as Server);
       const blocked: Pick<Visit, 'fcp' | 'splash'>[] = [];
       const lighthouse: Timings[] = [];
       for (let i = 0; i < PASSES; i++) {
-        passes.push(await passOnce(url, env.profileDir(), traffic));
+        passes.push(await passOnce(url, env.profileDir(), log));
         blocked.push(await withoutScripts(url, env.profileDir()));
         lighthouse.push(await firstVisitOn(url, env.profileDir(), LIGHTHOUSE_PHONE));
       }
@@ -231,8 +233,9 @@ export const loadSection = {
               ms(pick(which, 'splash')),
               ms(pick(which, 'lcp')),
               ms(pick(which, 'home')),
-              kb(pick(which, 'bytes')),
-              String(pick(which, 'requests')),
+              // The first visit's bytes are the server log's one figure, below.
+              which === 0 ? 'below' : kb(pick(which, 'bytes')),
+              which === 0 ? 'below' : String(pick(which, 'requests')),
             ];
           }),
           [
@@ -263,9 +266,9 @@ export const loadSection = {
         ...(unseen > 0
           ? [`In ${unseen} of ${PASSES} first visits the app drew its splash before the page's had painted.`]
           : []),
+        '',
+        ...firstVisitLines(firstVisit),
       ];
-    } finally {
-      await server.close();
-    }
+    });
   },
 };

@@ -3,13 +3,10 @@
 // the statements the store ran, without the store and without the message round trip.
 import type { Page } from '@playwright/test';
 import type { Int } from '../../src/models/int';
+import type { PageSource } from './kit';
 import type { BenchApi, Replayed, Statement, StoreOperation } from './page';
 
 const BENCH_PAGE = '/scripts/bench/bench.html';
-
-export interface PageSource {
-  newPage(): Promise<Page>;
-}
 
 export async function openBenchPage(env: PageSource): Promise<Page> {
   const page = await env.newPage();

@@ -4,8 +4,9 @@
 // shape. The scans of Scores are the floor (no index may be added); the rest is the store's own cost.
 import { CACHE_KIB } from '../../src/services/sqlite/fileSettings';
 import { ms as formatMs, median, table } from './format';
+import type { PageSource } from './kit';
 import type { StoreOperation } from './page';
-import { type PageSource, Pair } from './pair';
+import { Pair } from './pair';
 import type { Statement } from './protocol';
 import { formatScreenTime, SCREEN_SAMPLES, screensAt } from './scaleScreens';
 

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { TalvoraTestApi } from '../../e2e/pages/store';
 import { ms as formatMs, median } from './format';
 import { prepareFinishedGames } from './home';
-import type { PageSource } from './pair';
+import type { PageSource } from './kit';
 
 const GAME_NAME = 'Bench game';
 const PLAYERS = 10;

@@ -2,7 +2,7 @@ import { Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { PlayerStatsModel } from '../models/playerStatsModel';
 import type { Sort } from '../models/statsSort';
-import { EVERY_KIND } from '../services/dbprovider';
+import { type DBProvider, EVERY_KIND } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { useNavigation } from '../ui/navigation';
 import { useStoreQuery } from '../ui/useStoreQuery';
@@ -11,6 +11,17 @@ import { QueryState, StatsFrame } from './statsFrame';
 import { StatsTable } from './statsTable';
 
 const STATS_TITLE = 'Player statistics';
+// Set around the screen's read: the bench weighs the screen's first show against its query.
+const ASKED_MARK = 'talvora:stats-asked';
+const READ_MARK = 'talvora:stats-read';
+
+function readStats(store: DBProvider): Promise<PlayerStatsModel[]> {
+  performance.mark(ASKED_MARK);
+  return store.readPlayerStats().then((stats) => {
+    performance.mark(READ_MARK);
+    return stats;
+  });
+}
 
 const noGames = (players: readonly PlayerStatsModel[]) => players.every((p) => p.played === 0);
 
@@ -19,7 +30,7 @@ export function StatsScreen(props: { sort?: Sort }) {
   const navigation = useNavigation();
   const store = useStore();
   const [sort, setSort] = useState<Sort>(props.sort ?? DEFAULT_SORT);
-  const stats = useStoreQuery(() => store.readPlayerStats(), [store], store.listenTo(...EVERY_KIND));
+  const stats = useStoreQuery(() => readStats(store), [store], store.listenTo(...EVERY_KIND));
   const sorted = useMemo(() => sortStats(stats.data ?? [], sort), [stats.data, sort]);
 
   return (
