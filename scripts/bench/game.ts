@@ -4,8 +4,8 @@
 // round, in the real app over the real worker on OPFS.
 import type { Page } from '@playwright/test';
 import type { TalvoraTestApi } from '../../e2e/pages/store';
-import { ms as formatMs, median, table } from './format';
-import { fillStore, type PageSource, sideBySide } from './kit';
+import { ms as formatMs, table } from './format';
+import { closeAll, fillStore, medianOf, type PageSource, sideBySide } from './kit';
 
 const PLAYERS = 10;
 const ROUNDS_PLAYED = 200;
@@ -169,9 +169,9 @@ export const gameSection = {
       () => measureRound(alone),
       () => measureRound(beside),
     );
-    await Promise.all([alone.context().close(), beside.context().close()]);
+    await closeAll(alone, beside);
 
-    const pick = (runs: Redraw[], key: keyof Redraw) => median(runs.map((run) => run[key]));
+    const pick = medianOf<Redraw, keyof Redraw>;
     const label = (i: 0 | 1) =>
       i === 0 ? `game alone (${costs[0].scores} entries)` : `beside ${OLD_GAMES} games (${costs[1].scores})`;
     const lines = table([

@@ -2,8 +2,8 @@
 // real app over the real worker on OPFS. Times the list from the store's answer to the next frame, and
 // opening the first game from that list.
 import type { Page } from '@playwright/test';
-import { ms as formatMs, median, table } from './format';
-import { countOf, fillStore, type PageSource, sideBySide } from './kit';
+import { ms as formatMs, table } from './format';
+import { closeAll, countOf, fillStore, medianOf, type PageSource, sideBySide } from './kit';
 
 const SHORT = 11;
 const LONG = 10_001;
@@ -126,8 +126,8 @@ export const homeSection = {
       () => visit(short),
       () => visit(long),
     );
-    await Promise.all([short.context().close(), long.context().close()]);
-    const pick = (runs: Visit[], key: keyof Visit) => median(runs.map((run) => run[key]));
+    await closeAll(short, long);
+    const pick = medianOf<Visit, keyof Visit>;
     const ratio = (key: keyof Visit) => `${(pick(results[1], key) / pick(results[0], key)).toFixed(2)}x`;
     return table([
       [

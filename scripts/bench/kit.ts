@@ -2,6 +2,7 @@
 // the side-by-side sampling loop and the way a figure is printed beside its target.
 import type { Page } from '@playwright/test';
 import type { TalvoraTestApi } from '../../e2e/pages/store';
+import { median } from './format';
 
 const STORE_PAGE = '/e2e/pages/store.html';
 
@@ -115,3 +116,10 @@ export function timeStep(page: Page, step: Step): Promise<number> {
 
 /** Every element of the page: what drawing a screen costs the browser beyond its time. */
 export const elementCount = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length);
+
+/** The median of one figure over samples. */
+export const medianOf = <T extends Record<K, number>, K extends keyof T>(samples: readonly T[], key: K) =>
+  median(samples.map((sample) => sample[key]));
+
+/** Closes each page's browser. */
+export const closeAll = (...pages: Page[]) => Promise.all(pages.map((page) => page.context().close()));
