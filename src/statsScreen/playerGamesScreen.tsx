@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useId, useLayoutEffect } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef } from 'react';
 import type { Int } from '../models/int';
 import type { PlayerGameModel } from '../models/playerGameModel';
 import type { Sort } from '../models/statsSort';
@@ -7,9 +7,9 @@ import { EVERY_KIND } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { GameCardOpener, GameCardState, gameCardSx } from '../ui/gameCard';
 import { useNavigation } from '../ui/navigation';
-import { WIDE } from '../ui/theme';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { visuallyHidden } from '../ui/visuallyHidden';
+import { type ListMemory, rowKey, useWindowList, WindowListRows } from '../ui/windowList';
 import { QueryState, StatsFrame } from './statsFrame';
 
 /** One player's games, newest first; a tap opens the game as the home list does. */
@@ -46,34 +46,54 @@ export function PlayerGamesScreen(props: {
         onRetry={games.reload}
       >
         {(list) => (
-          <Box
-            component="ul"
-            aria-label={`Games of ${playerName}`}
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: 0,
-              [WIDE]: { display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 1.5 },
-            }}
-          >
-            {list.map((game) => (
-              <PlayerGameEntry
-                key={String(game.gameId)}
-                game={game}
-                onOpen={() =>
-                  navigation.replace({
-                    name: 'game',
-                    id: game.gameId,
-                    gameName: game.gameName,
-                    from: { name: 'playerGames', playerId, playerName, sort, scrollY: window.scrollY },
-                  })
-                }
-              />
-            ))}
-          </Box>
+          <PlayerGameList
+            games={list}
+            label={`Games of ${playerName}`}
+            onOpen={(game) =>
+              navigation.replace({
+                name: 'game',
+                id: game.gameId,
+                gameName: game.gameName,
+                from: { name: 'playerGames', playerId, playerName, sort, scrollY: window.scrollY },
+              })
+            }
+          />
         )}
       </QueryState>
     </StatsFrame>
+  );
+}
+
+const memory: ListMemory = { rowSize: 74, top: 0 };
+
+/** Only the games near the screen are drawn: a player of years has thousands of them. */
+function PlayerGameList(props: {
+  games: readonly PlayerGameModel[];
+  label: string;
+  onOpen: (game: PlayerGameModel) => void;
+}) {
+  const { games, label, onOpen } = props;
+  const list = useRef<HTMLUListElement>(null);
+  const getItemKey = useCallback((index: number) => rowKey(games[index]?.gameId, index), [games]);
+  const virtualizer = useWindowList({ count: games.length, getItemKey, memory, listRef: list });
+  return (
+    <Box
+      component="ul"
+      ref={list}
+      aria-label={label}
+      sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      <WindowListRows
+        virtualizer={virtualizer}
+        count={games.length}
+        gap={1.25}
+        row={(index) => {
+          const game = games[index];
+          return game ? <PlayerGameEntry game={game} onOpen={() => onOpen(game)} /> : null;
+        }}
+      />
+    </Box>
   );
 }
 
@@ -83,10 +103,8 @@ function PlayerGameEntry(props: { game: PlayerGameModel; onOpen: () => void }) {
   const detailId = useId();
   return (
     <Box
-      component="li"
       sx={{
         ...gameCardSx,
-        mb: 1.25,
         minHeight: 64,
         px: 2,
         py: 1.25,
