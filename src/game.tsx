@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ChartFigures } from './chart/chartView';
 import { AddPlayersDialogBox } from './dialogs/addplayersdialog';
 import { CustomDialogBox, type RoundSubmission } from './dialogs/custom_dialog_box';
 import { ScoreEditDialogBox } from './dialogs/edit_score';
@@ -32,12 +33,30 @@ import { useShowDialog } from './ui/showDialog';
 import { useMounted } from './ui/useMounted';
 import { useOneAtATime } from './ui/useOneAtATime';
 import { useStoreQuery } from './ui/useStoreQuery';
+import { whenIdle } from './ui/whenIdle';
 import { checkPLayers } from './winnerCheck';
 
 export const CHART_UNAVAILABLE = 'Could not open the chart.';
 const ENDING_MS = 2000;
 // Set when the screen's read arrives: the bench times the drawing from here, apart from the store.
 const SCREEN_READ_MARK = 'talvora:game-read';
+
+/** At the latest this long after the screen has drawn, the chart's code is fetched even if busy. */
+const CHART_IDLE_MS = 2000;
+
+let chartModule: Promise<typeof import('./chart/chartView')> | undefined;
+/** The chart's code, fetched once; a failed fetch is tried again at the next use. */
+function loadChart() {
+  chartModule ??= import('./chart/chartView').catch((error: unknown) => {
+    chartModule = undefined;
+    throw error;
+  });
+  return chartModule;
+}
+/** Ahead of use: a failure here shows nothing, since the tap on "Chart" fetches again and says so. */
+function preloadChart() {
+  loadChart().catch((error: unknown) => console.warn('The chart could not be fetched ahead', error));
+}
 
 /** The screen of one game: standings, every entry, round entry and the end of the game. */
 export function Game(props: { id: Int; gameName: string; from?: PlayerGamesScreen }) {
@@ -91,22 +110,32 @@ export function Game(props: { id: Int; gameName: string; from?: PlayerGamesScree
   const exportCsv = useExportCsv(useMessageBar().say);
   const exportGame = useCallback(() => exportCsv({ id, name: gameName }), [exportCsv, id, gameName]);
 
-  // The chart's code is fetched the first time it is opened, so the first load stays as small as it was.
+  // The chart's code comes once the screen has drawn and the page is idle, so it is there when asked.
+  const drawn = screen.data !== undefined;
+  useEffect(() => (drawn ? whenIdle(preloadChart, CHART_IDLE_MS) : undefined), [drawn]);
+  // Figures the screen has read already, while they are current: the chart then reads nothing.
+  const chartFigures = useMemo((): ChartFigures | undefined => {
+    const { game, rules, details } = screen.data ?? {};
+    if (screen.loading || screen.error !== undefined || !game || !rules || !details) return undefined;
+    return { details, limit: rules.total, winner: game.completed ? game.winnerName : undefined };
+  }, [screen]);
   const chartOpening = useOneAtATime();
   const openChart = useCallback(
     () =>
       void chartOpening(async () => {
         let ChartView: typeof import('./chart/chartView').ChartView;
         try {
-          ({ ChartView } = await import('./chart/chartView'));
+          ({ ChartView } = await loadChart());
         } catch {
           toast(CHART_UNAVAILABLE);
           return;
         }
         if (mounted())
-          await openDialog((close) => <ChartView gameId={id} gameName={gameName} close={close} />);
+          await openDialog((close) => (
+            <ChartView gameId={id} gameName={gameName} close={close} figures={chartFigures} />
+          ));
       }),
-    [chartOpening, toast, mounted, openDialog, id, gameName],
+    [chartOpening, toast, mounted, openDialog, id, gameName, chartFigures],
   );
 
   const back = useCallback(

@@ -5,6 +5,7 @@ import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import { useId, useMemo, useRef } from 'react';
 import type { Int } from '../models/int';
+import type { ScoreModel } from '../models/scoremodel';
 import { useStore } from '../services/storeContext';
 import { theme } from '../ui/theme';
 import { useElementWidth } from '../ui/useElementWidth';
@@ -16,25 +17,53 @@ import { ChartTable } from './chartTable';
 
 export const CHART_FAILED = 'Could not read the game for the chart.';
 
+/** What the chart is drawn from: the round detail rows, the limit and the winner's name. */
+export interface ChartFigures {
+  details: readonly ScoreModel[][];
+  limit: Int;
+  winner: string | undefined;
+}
+
 /**
  * The game as a chart, full screen: every player's running total after each of their entries, the
- * limit as a line, players out dimmed and the winner marked. Read once when opened; the table under
- * it gives a screen reader the same figures.
+ * limit as a line, players out dimmed and the winner marked. Drawn at once from `figures` when the
+ * game screen has them; read once when opened otherwise. The table under it gives a screen reader the
+ * same figures.
  */
-export function ChartView(props: { gameId: Int; gameName: string; close: () => void }) {
-  const { gameId, gameName, close } = props;
-  const titleId = useId();
+export function ChartView(props: {
+  gameId: Int;
+  gameName: string;
+  close: () => void;
+  figures?: ChartFigures;
+}) {
+  const { figures, ...frame } = props;
+  return figures ? <ChartFrame {...frame} figures={figures} failed={false} /> : <ReadChart {...frame} />;
+}
+
+function ReadChart(props: { gameId: Int; gameName: string; close: () => void }) {
+  const { gameId } = props;
   const store = useStore();
   const details = useStoreQuery(() => store.detailScore(gameId), [store, gameId]);
   const game = useStoreQuery(() => store.readGame(gameId), [store, gameId]);
   const failed = details.error !== undefined || game.error !== undefined;
-  const limit = game.data?.rules.total;
-
-  const data = useMemo(() => {
+  const figures = useMemo(() => {
     if (!details.data || !game.data) return undefined;
     const { game: row, rules } = game.data;
-    return chartData(details.data, rules.total, row.completed ? row.winnerName : undefined);
+    return { details: details.data, limit: rules.total, winner: row.completed ? row.winnerName : undefined };
   }, [details.data, game.data]);
+  return <ChartFrame {...props} figures={figures} failed={failed} />;
+}
+
+function ChartFrame(props: {
+  gameName: string;
+  close: () => void;
+  figures: ChartFigures | undefined;
+  failed: boolean;
+}) {
+  const { gameName, close, figures, failed } = props;
+  const titleId = useId();
+  const data = useMemo(() => figures && chartData(figures.details, figures.limit, figures.winner), [figures]);
+  const limit = figures?.limit;
 
   return (
     <Dialog

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { whenIdle } from './whenIdle';
 
 /**
  * What a list remembers between visits: a row's measured height with the gap below it, and where the
@@ -75,13 +76,3 @@ export function WindowListRows(props: {
 /** A row's key from its record's id: a number stays a number, a key per row on every visit. */
 export const rowKey = (id: number | bigint | undefined, index: number): number | string =>
   id === undefined ? index : typeof id === 'number' ? id : String(id);
-
-/** Runs `work` once the page is idle (soon in any case); yields what cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 200 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 50);
-  return () => clearTimeout(timer);
-}
