@@ -1,17 +1,8 @@
-import { lazy } from 'react';
 import { Home } from '../home';
 import { preloadHomeDialogs } from '../homeScreen/homeDialogs';
 import type { Screen } from '../ui/navigation';
 import { preloadable } from '../ui/preloadable';
 import { LazyScreen } from './lazyScreen';
-
-// Not needed by the home screen: fetched on first use.
-const StatsScreen = lazy(() =>
-  import('../statsScreen/statsScreen').then((m) => ({ default: m.StatsScreen })),
-);
-const PlayerGamesScreen = lazy(() =>
-  import('../statsScreen/playerGamesScreen').then((m) => ({ default: m.PlayerGamesScreen })),
-);
 
 /** The screens past the splash, which main draws itself. */
 type AppScreen = Exclude<Screen, { name: 'splash' }>;
@@ -19,10 +10,20 @@ type AppScreen = Exclude<Screen, { name: 'splash' }>;
 // The home screen comes with the page; the others in chunks of their own.
 const NewGame = preloadable(() => import('../newgame').then((module) => module.NewGame));
 const Game = preloadable(() => import('../game').then((module) => module.Game));
+const StatsScreen = preloadable(() => import('../statsScreen/statsScreen').then((m) => m.StatsScreen));
+const PlayerGamesScreen = preloadable(() =>
+  import('../statsScreen/playerGamesScreen').then((m) => m.PlayerGamesScreen),
+);
 
 /** Fetches the other screens' code; touches no data. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.allSettled([NewGame.preload(), Game.preload(), preloadHomeDialogs()]);
+  return Promise.allSettled([
+    NewGame.preload(),
+    Game.preload(),
+    preloadHomeDialogs(),
+    StatsScreen.preload(),
+    PlayerGamesScreen.preload(),
+  ]);
 }
 
 /** The only place that knows the screens' components. */
@@ -45,13 +46,13 @@ export function renderScreen(screen: AppScreen) {
     case 'stats':
       return (
         <LazyScreen>
-          <StatsScreen sort={screen.sort} />
+          <StatsScreen.Component sort={screen.sort} />
         </LazyScreen>
       );
     case 'playerGames':
       return (
         <LazyScreen>
-          <PlayerGamesScreen
+          <PlayerGamesScreen.Component
             playerId={screen.playerId}
             playerName={screen.playerName}
             sort={screen.sort}
