@@ -1,12 +1,13 @@
 // Draws Talvora's pictures and app icons as SVG and rasterises them into public/.
 // Run: npx tsx scripts/makeAssets.ts
 // Everything is drawn here (no fonts, no source images), so the output is the same on every machine.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import encodeJpeg, { init as initJpeg } from '@jsquash/jpeg/encode.js';
 import { Resvg } from '@resvg/resvg-js';
-import jpeg from 'jpeg-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -215,10 +216,20 @@ function crc32(bytes: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function writeJpeg(path: string, source: string, quality: number): void {
+// MozJPEG: optimised Huffman tables, trellis quantisation and progressive scans give the same picture
+// in about half the bytes of a baseline encoder. Its WebAssembly is handed over as bytes: Node has no
+// fetch of file URLs.
+await initJpeg({
+  wasmBinary: readFileSync(
+    createRequire(import.meta.url).resolve('@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm'),
+  ),
+});
+
+async function writeJpeg(path: string, source: string, quality: number): Promise<void> {
   const image = render(source);
-  const pixels = dither(image.pixels);
-  save(path, jpeg.encode({ data: pixels, width: image.width, height: image.height }, quality).data);
+  const pixels = new Uint8ClampedArray(dither(image.pixels).buffer);
+  const data = { data: pixels, width: image.width, height: image.height, colorSpace: 'srgb' } as ImageData;
+  save(path, new Uint8Array(await encodeJpeg(data, { quality })));
 }
 
 /** Dark gradients show rings in 8 bits; a little seeded noise hides them and survives the JPEG. */
@@ -417,8 +428,8 @@ function feltTile(size: number): string {
     <rect width="${size}" height="${size}" fill="url(#tileFelt)"/>`;
 }
 
-writeJpeg('public/assets/splashscreen.jpg', splash(), 80);
-writeJpeg('public/assets/bg.jpg', background(), 78);
+await writeJpeg('public/assets/splashscreen.jpg', splash(), 79);
+await writeJpeg('public/assets/bg.jpg', background(), 78);
 writePng('public/assets/alarm.png', alarmBadge());
 writePng('public/assets/edit.png', editBadge());
 writePng('public/assets/score.png', scoreBadge());
