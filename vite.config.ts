@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { cacheHeaders } from './scripts/cacheHeaders.ts';
 import { compressWasm } from './scripts/compressWasm.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { BROWSER_BAR_COLOUR } from './src/ui/palette.ts';
@@ -26,6 +27,8 @@ export default defineConfig(({ mode }) => ({
     __BUILD_NUMBER__: JSON.stringify(buildNumber),
     __CRASH_PROBE__: JSON.stringify(crashProbe),
     __CRASH_FAULT_MS__: JSON.stringify(crashFaultMs),
+    // The service worker sends navigations to these to the network, not to the app.
+    __NOT_APP_PAGES__: JSON.stringify(mode === 'e2e' ? ['^/e2e/', '^/scripts/'] : []),
   },
   plugins: [
     react(),
@@ -33,7 +36,11 @@ export default defineConfig(({ mode }) => ({
     { name: 'theme-color', transformIndexHtml: (html) => html.replace('%THEME_COLOR%', BROWSER_BAR_COLOUR) },
     contentSecurityPolicy(),
     compressWasm(),
+    cacheHeaders(),
     VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       registerType: 'prompt',
       injectRegister: null,
       includeAssets: ['assets/*.png', 'assets/*.jpg', 'icons/*.png'],
@@ -73,15 +80,11 @@ export default defineConfig(({ mode }) => ({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2}'],
         // Latin-extended letters come from the network when a name needs them; offline they fall back.
         globIgnores: ['**/*-latin-ext-*'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
-        ...(mode === 'e2e' ? { navigateFallbackDenylist: [/^\/e2e\//, /^\/scripts\//] } : {}),
       },
     }),
   ],

@@ -6,7 +6,7 @@ import { expect, test } from './support/fixtures';
 import { SHOTS, shotsDir } from './support/shots';
 
 test.describe('the chart', () => {
-  test('shows every running total, the limit, who is out and the winner; its code comes only when opened', async ({
+  test('shows every running total, the limit, who is out and the winner; its code comes once the game has drawn', async ({
     page,
   }) => {
     await prepareGames(page, [
@@ -21,15 +21,19 @@ test.describe('the chart', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    await openGame(page, 'Small');
+    const chartScripts = () => scripts.filter((path) => /chart/i.test(path));
+    // Not with the home screen: once the game screen has drawn, while it is idle.
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Small', exact: true }).waitFor({ timeout: 8000 });
+    expect(chartScripts()).toEqual([]);
+    await page.getByRole('button', { name: 'Small', exact: true }).tap();
     await expect(page.getByText('Completed', { exact: true })).toBeVisible();
-    const before = scripts.length;
-    expect(scripts.filter((path) => /chart/i.test(path))).toEqual([]);
+    await expect.poll(chartScripts).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Chart' }).tap();
     const view = page.getByRole('dialog', { name: 'Chart' });
     await expect(view).toBeVisible();
-    expect(scripts.slice(before).some((path) => /chart/i.test(path))).toBe(true);
+    expect(chartScripts()).toHaveLength(1);
 
     const table = view.getByRole('table');
     await expect(table.getByRole('caption')).toHaveText('Running totals; the limit is 200');

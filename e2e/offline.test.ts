@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import pkg from '../package.json' with { type: 'json' };
 import { expect, STORE_PAGE, store, test } from './support/fixtures';
+import { precachedUrls } from './support/precache';
 import { buildApp } from './support/server';
 import { type SwitchableServer, startSwitchableServer } from './support/switchableServer';
 
@@ -159,12 +160,9 @@ test.describe('offline and new versions', () => {
   // the latin-extended fonts come from the network for the names that need them.
   test('the service worker keeps every file of the app but the woff twins and the latin-extended fonts', () => {
     const sw = readFileSync(join(first, 'sw.js'), 'utf8');
-    const precached = [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]).sort();
+    const precached = precachedUrls(sw).sort();
     const shipped = filesUnder(first)
-      .filter(
-        (file) =>
-          !/^sw\.js$|^workbox-[\w-]+\.js$|\.woff$|^screenshots\/|^robots\.txt$|-latin-ext-/.test(file),
-      )
+      .filter((file) => !/^sw\.js$|\.woff$|^screenshots\/|^robots\.txt$|-latin-ext-/.test(file))
       .sort();
     expect(precached).toEqual(shipped);
     // The parts a cold start cannot do without, named so a failure says which.
@@ -176,7 +174,7 @@ test.describe('offline and new versions', () => {
       /^icons\//,
     ]) {
       expect(
-        precached.some((url) => needed.test(url ?? '')),
+        precached.some((url) => needed.test(url)),
         String(needed),
       ).toBe(true);
     }

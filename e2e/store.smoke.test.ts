@@ -4,6 +4,7 @@ import { CREATE_STATEMENTS } from '../src/services/sqlite/schema';
 import { CHROMIUM_ARGS, findChromium, requireChromium } from './support/chromium';
 import { phone } from './support/device';
 import { expect, grantPersistentStorage, openStorePage, STORE_PAGE, store, test } from './support/fixtures';
+import { precachedUrls } from './support/precache';
 
 const playerNames = (page: Page) =>
   store(page, async (t) => (await t.store.readPlayers()).map((player) => player.playerName));
@@ -191,7 +192,7 @@ test('once the worker is idle after a write, the log is synced into the file', a
 
 test('the service worker precaches the database worker and the wasm', async ({ request }) => {
   const sw = await (await request.get('/sw.js')).text();
-  const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  const precached = precachedUrls(sw);
   expect(precached).toEqual(
     expect.arrayContaining([
       expect.stringMatching(/^assets\/worker-[\w-]+\.js$/),

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/support/chromium';
 import { phone } from '../e2e/support/device';
+import { precachedUrls } from '../e2e/support/precache';
 import { buildApp, startTestServer, type TestServer } from '../e2e/support/server';
 import { chartSection } from './bench/chart';
 import { firstLoadScripts } from './bench/firstLoad';
@@ -157,7 +158,7 @@ function filesUnder(dir: string): string[] {
 function bundleGroup(name: string, firstScreen: Set<string>): string {
   if (firstScreen.has(name)) return 'first screen JS (entry and its imports)';
   if (/^assets\/(worker-|sqlite3-)/.test(name)) return 'database engine (worker, helper, wasm)';
-  if (/^(sw|workbox-[^/]+)\.js$/.test(name)) return 'service worker';
+  if (/^sw\.js$/.test(name)) return 'service worker';
   if (name.endsWith('.js'))
     return 'other JS: screens and dialogs (fetched during the splash), chart (on use)';
   if (name.endsWith('.css')) return 'CSS';
@@ -179,14 +180,14 @@ const bundleSection: Section = {
     const dir = await env.productionBuild();
     const firstScreen = new Set([...firstLoadScripts(dir)].map((name) => `assets/${name}`));
     const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
-    const precached = new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1] ?? ''));
+    const precached = new Set(precachedUrls(sw));
     const files = filesUnder(dir).map((path) => {
       const name = path.slice(dir.length + 1);
       const bytes = readFileSync(path);
       const compressible = !/\.(woff2?|png|jpg)$/.test(name);
       return { name, raw: bytes.length, sent: compressible ? gzipSync(bytes).length : bytes.length };
     });
-    const worker = files.filter((file) => /^(sw|workbox-[^/]+)\.js$/.test(file.name));
+    const worker = files.filter((file) => /^sw\.js$/.test(file.name));
     const fetched = files.filter((file) => precached.has(file.name) || worker.includes(file));
     const left = files.filter((file) => !fetched.includes(file) && /\.woff2?$/.test(file.name));
 

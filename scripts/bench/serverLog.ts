@@ -14,7 +14,9 @@ export class ServerLog {
 
   listen(server: Server): void {
     server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
-      const entry: Response = { path: (request.url ?? '').split('?')[0] ?? '', status: 0, bytes: 0 };
+      const path = (request.url ?? '').split('?')[0] ?? '';
+      // The page is fetched as "/", the precache names it by its file.
+      const entry: Response = { path: path === '/' ? '/index.html' : path, status: 0, bytes: 0 };
       this.#responses.push(entry);
       const count = (chunk: unknown) => {
         if (typeof chunk === 'string') entry.bytes += Buffer.byteLength(chunk);
