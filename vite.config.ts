@@ -3,8 +3,8 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { cacheHeaders } from './scripts/cacheHeaders.ts';
-import { compressWasm } from './scripts/compressWasm.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { precompress } from './scripts/precompress.ts';
 import { BROWSER_BAR_COLOUR } from './src/ui/palette.ts';
 
 // The installed build number the launch housekeeping reads, injected as a constant.
@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => ({
     // The page's theme-color, from the same value as the manifest's.
     { name: 'theme-color', transformIndexHtml: (html) => html.replace('%THEME_COLOR%', BROWSER_BAR_COLOUR) },
     contentSecurityPolicy(),
-    compressWasm(),
+    precompress(),
     cacheHeaders(),
     VitePWA({
       strategies: 'injectManifest',
@@ -85,6 +85,13 @@ export default defineConfig(({ mode }) => ({
         // Latin-extended letters come from the network when a name needs them; offline they fall back.
         globIgnores: ['**/*-latin-ext-*'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        // The page is fetched as "/": kept under that name, the precache finds it in the HTTP cache.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: '/' } : entry)),
+            warnings: [],
+          }),
+        ],
       },
     }),
   ],

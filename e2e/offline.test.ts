@@ -160,9 +160,12 @@ test.describe('offline and new versions', () => {
   // the latin-extended fonts come from the network for the names that need them.
   test('the service worker keeps every file of the app but the woff twins and the latin-extended fonts', () => {
     const sw = readFileSync(join(first, 'sw.js'), 'utf8');
-    const precached = precachedUrls(sw).sort();
+    // The page is kept as "/", the name it is fetched by.
+    const precached = precachedUrls(sw)
+      .map((url) => (url === '/' ? 'index.html' : url))
+      .sort();
     const shipped = filesUnder(first)
-      .filter((file) => !/^sw\.js$|\.woff$|^screenshots\/|^robots\.txt$|-latin-ext-/.test(file))
+      .filter((file) => !/^sw\.js$|\.(br|gz)$|\.woff$|^screenshots\/|^robots\.txt$|-latin-ext-/.test(file))
       .sort();
     expect(precached).toEqual(shipped);
     // The parts a cold start cannot do without, named so a failure says which.

@@ -197,7 +197,7 @@ test('the service worker precaches the database worker and the wasm', async ({ r
     expect.arrayContaining([
       expect.stringMatching(/^assets\/worker-[\w-]+\.js$/),
       expect.stringMatching(/^assets\/sqlite3-[\w-]+\.wasm$/),
-      'index.html',
+      '/',
     ]),
   );
   // The store page is a test page: it must stay reachable past the app's navigation fallback.

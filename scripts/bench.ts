@@ -1,6 +1,6 @@
 // `npm run bench [section ...]`: prints figures; timings are noisy, so each comparison is measured side
 // by side in one run and given as a ratio. Sections: see `sections` below.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -168,25 +168,34 @@ function bundleGroup(name: string, firstScreen: Set<string>): string {
 }
 
 /**
- * What a first visit downloads from the shipped build, gzip-compressed as a server would send it
- * (woff2 and pictures are sent as they are): every file the page fetches plus the service worker's
- * precache. A repeat visit with nothing changed downloads only the browser's check of the service
- * worker script (the `load` section counts it on the wire).
+ * The shipped build by part, compressed as `npm start` sends it (woff2 and pictures as they are):
+ * every file the page fetches plus the service worker's precache; below, what the server's own log
+ * says a first visit fetched. A repeat visit with nothing changed downloads only the browser's check
+ * of the service worker script (the `load` section counts it on the wire).
  */
 const bundleSection: Section = {
   name: 'bundle',
-  title: 'The shipped build by part (gzip where a server compresses), and what a first visit fetched',
+  title: 'The shipped build by part (as npm start sends it: brotli, gzip), and what a first visit fetched',
   async run(env) {
     const dir = await env.productionBuild();
     const firstScreen = new Set([...firstLoadScripts(dir)].map((name) => `assets/${name}`));
     const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
     const precached = new Set(precachedUrls(sw));
-    const files = filesUnder(dir).map((path) => {
-      const name = path.slice(dir.length + 1);
-      const bytes = readFileSync(path);
-      const compressible = !/\.(woff2?|png|jpg)$/.test(name);
-      return { name, raw: bytes.length, sent: compressible ? gzipSync(bytes).length : bytes.length };
-    });
+    // Sent as `npm start` sends it: the brotli copy where the build has one, else gzip where a server
+    // compresses; fonts and pictures as they are.
+    const files = filesUnder(dir)
+      .filter((path) => !/\.(br|gz)$/.test(path))
+      .map((path) => {
+        const name = path.slice(dir.length + 1);
+        const bytes = readFileSync(path);
+        const compressible = !/\.(woff2?|png|jpg)$/.test(name);
+        const sent = existsSync(`${path}.br`)
+          ? statSync(`${path}.br`).size
+          : compressible
+            ? gzipSync(bytes).length
+            : bytes.length;
+        return { name, raw: bytes.length, sent };
+      });
     const worker = files.filter((file) => /^sw\.js$/.test(file.name));
     const fetched = files.filter((file) => precached.has(file.name) || worker.includes(file));
     const left = files.filter((file) => !fetched.includes(file) && /\.woff2?$/.test(file.name));

@@ -32,7 +32,7 @@ addPlugins([
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+  new NavigationRoute(createHandlerBoundToURL('/'), {
     denylist: __NOT_APP_PAGES__.map((pattern) => new RegExp(pattern)),
   }),
 );

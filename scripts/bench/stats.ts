@@ -94,12 +94,15 @@ function planLines(rows: Plans[string]): string[] {
 }
 
 /**
- * A fresh start of the app (nothing of an earlier visit in memory), then "More" → "Player statistics":
+ * A fresh start of the app (nothing of an earlier visit in memory), then, once the home list is there,
+ * "More" → "Player statistics":
  * the time from the tap to the frame after the table is drawn.
  */
 export async function openStatistics(page: Page): Promise<number> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'More', exact: true }).tap({ timeout: 60_000 });
+  // As a user does: once the home screen shows its games.
+  await page.locator('main ul li').first().waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'More', exact: true }).tap();
   await page.getByRole('menuitem', { name: STATS_TITLE }).waitFor();
   return timeStep(page, { tap: '[role="menuitem"]', named: STATS_TITLE, until: STATS_ROWS });
 }
