@@ -180,7 +180,8 @@ const bundleSection: Section = {
     const dir = await env.productionBuild();
     const firstScreen = new Set([...firstLoadScripts(dir)].map((name) => `assets/${name}`));
     const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
-    const precached = new Set(precachedUrls(sw));
+    // The page is precached as "/", the name it is fetched by.
+    const precached = new Set(precachedUrls(sw).map((url) => (url === '/' ? 'index.html' : url)));
     // Sent as `npm start` sends it: the brotli copy where the build has one, else gzip where a server
     // compresses; fonts and pictures as they are.
     const files = filesUnder(dir)
