@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import type { PlayerGameModel } from '../models/playerGameModel';
+import type { PlayerStatsModel } from '../models/playerStatsModel';
+import { StatsCache, type StatsSource } from './statsCache';
+
+/** A source whose reads answer when told to, counting them, and whose writes are announced by hand. */
+function fakeSource() {
+  const listeners = new Set<() => void>();
+  const pending: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  const reads: string[] = [];
+  const read = <T>(what: string, value: T) => {
+    reads.push(what);
+    return new Promise<T>((resolve, reject) => {
+      pending.push({ resolve: () => resolve(value), reject });
+    });
+  };
+  const source: StatsSource = {
+    readPlayerStats: () => read('stats', [{ read: reads.length }] as unknown as PlayerStatsModel[]),
+    readPlayerGames: (playerId) =>
+      read(`games ${playerId}`, [{ playerId, read: reads.length }] as unknown as PlayerGameModel[]),
+    onAnyChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    source,
+    reads,
+    answerAll: async () => {
+      for (const p of pending.splice(0)) p.resolve();
+      await Promise.resolve();
+    },
+    failAll: () => {
+      for (const p of pending.splice(0)) p.reject(new Error('disk I/O error'));
+    },
+    write: () => {
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+describe('StatsCache', () => {
+  it('reads once while nothing is written, and keeps what it read for a synchronous look', async () => {
+    const fake = fakeSource();
+    const cache = new StatsCache(fake.source);
+    expect(cache.keptStats).toBeUndefined();
+    const first = cache.readPlayerStats();
+    // A second screen asking meanwhile shares the read under way.
+    const meanwhile = cache.readPlayerStats();
+    await fake.answerAll();
+    expect(await meanwhile).toBe(await first);
+    expect(cache.keptStats).toBe(await first);
+    expect(await cache.readPlayerStats()).toBe(await first);
+    expect(fake.reads).toEqual(['stats']);
+  });
+
+  it('drops everything at a write, and keeps no read that a write overtook', async () => {
+    const fake = fakeSource();
+    const cache = new StatsCache(fake.source);
+    const stats = cache.readPlayerStats();
+    const games = cache.readPlayerGames(7);
+    await fake.answerAll();
+    await Promise.all([stats, games]);
+    fake.write();
+    expect([cache.keptStats, cache.keptGames(7)]).toEqual([undefined, undefined]);
+
+    // Under way when the next write lands: answered, but not kept.
+    const overtaken = cache.readPlayerStats();
+    fake.write();
+    await fake.answerAll();
+    await overtaken;
+    expect(cache.keptStats).toBeUndefined();
+    void cache.readPlayerStats();
+    expect(fake.reads).toEqual(['stats', 'games 7', 'stats', 'stats']);
+  });
+
+  it('keeps no failed read: the next ask reads again', async () => {
+    const fake = fakeSource();
+    const cache = new StatsCache(fake.source);
+    const failed = cache.readPlayerStats();
+    fake.failAll();
+    await expect(failed).rejects.toThrow('disk I/O error');
+    expect(cache.keptStats).toBeUndefined();
+    const again = cache.readPlayerStats();
+    await fake.answerAll();
+    expect(cache.keptStats).toBe(await again);
+    expect(fake.reads).toEqual(['stats', 'stats']);
+  });
+
+  it('keeps the games of the last four players asked for, each apart', async () => {
+    const fake = fakeSource();
+    const cache = new StatsCache(fake.source);
+    for (const playerId of [1, 2, 3, 4, 5]) {
+      const games = cache.readPlayerGames(playerId);
+      await fake.answerAll();
+      expect((await games)[0]?.playerId).toBe(playerId);
+    }
+    expect([1, 2, 3, 4, 5].map((id) => cache.keptGames(id) !== undefined)).toEqual([
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    void cache.readPlayerGames(5);
+    void cache.readPlayerGames(1);
+    expect(fake.reads.slice(5)).toEqual(['games 1']);
+  });
+});
