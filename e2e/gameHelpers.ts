@@ -102,3 +102,25 @@ export async function enterRound(page: Page, points: Record<string, string>): Pr
   await dialog.getByRole('button', { name: 'Add Score' }).tap();
   await expect(dialog).toHaveCount(0);
 }
+
+/** `count` games of Ann named "Game 1" … in one transaction; every third one finished, Ann the winner. */
+export async function storeManyGames(page: Page, count: number): Promise<void> {
+  await openStorePage(page);
+  await store(
+    page,
+    async (t, count) => {
+      await t.sql('BEGIN IMMEDIATE');
+      await t.sql(`INSERT INTO Players (playerName) VALUES ('Ann')`);
+      await t.sql(
+        `WITH RECURSIVE g(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM g WHERE i < ${count})
+         INSERT INTO Games (gameName, status, winner)
+         SELECT 'Game ' || i, CASE WHEN i % 3 = 0 THEN 1 ELSE 0 END, CASE WHEN i % 3 = 0 THEN 1 ELSE 0 END FROM g`,
+      );
+      await t.sql('INSERT INTO config (gameId, p1, p2, total) SELECT id, 20, 40, 200 FROM Games');
+      await t.sql('INSERT INTO gamePlayer (gameId, playerId) SELECT id, 1 FROM Games');
+      await t.sql('INSERT INTO Scores (gameId, playerId, score) SELECT id, 1, 0 FROM Games');
+      await t.sql('COMMIT');
+    },
+    count,
+  );
+}

@@ -1,28 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, longPress, openStorePage, store, test } from './support/fixtures';
+import { storeManyGames } from './gameHelpers';
+import { expect, longPress, test } from './support/fixtures';
 
 const GAMES = 400;
 
-/** `count` games named "Game 1" … in one transaction; every third one finished with Ann as winner. */
 async function manyGames(page: Page, count: number): Promise<void> {
-  await openStorePage(page);
-  await store(
-    page,
-    async (t, count) => {
-      await t.sql('BEGIN IMMEDIATE');
-      await t.sql(`INSERT INTO Players (playerName) VALUES ('Ann')`);
-      await t.sql(
-        `WITH RECURSIVE g(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM g WHERE i < ${count})
-         INSERT INTO Games (gameName, status, winner)
-         SELECT 'Game ' || i, CASE WHEN i % 3 = 0 THEN 1 ELSE 0 END, CASE WHEN i % 3 = 0 THEN 1 ELSE 0 END FROM g`,
-      );
-      await t.sql('INSERT INTO config (gameId, p1, p2, total) SELECT id, 20, 40, 200 FROM Games');
-      await t.sql('INSERT INTO gamePlayer (gameId, playerId) SELECT id, 1 FROM Games');
-      await t.sql('INSERT INTO Scores (gameId, playerId, score) SELECT id, 1, 0 FROM Games');
-      await t.sql('COMMIT');
-    },
-    count,
-  );
+  await storeManyGames(page, count);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Game 1', exact: true })).toBeVisible({ timeout: 10_000 });
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type GameFixture, prepareGames } from './gameHelpers';
+import { type GameFixture, prepareGames, storeManyGames } from './gameHelpers';
 import { expectAxeClean } from './support/axe';
 import { expect, openStorePage, store, test } from './support/fixtures';
 
@@ -119,6 +119,72 @@ test.describe('with a year of games', () => {
     await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible();
+  });
+  test('kept while nothing changed, read again after a write: an ended game counts at once', async ({
+    page,
+  }) => {
+    await openStats(page);
+    expect((await shownRows(page)).at(-1)).toEqual(ROWS.Dee);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Sun 1-3-2026 7:3:9', exact: true }).tap();
+    await page.getByRole('button', { name: 'End Game' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).tap();
+    await expect(page.getByText('Completed', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'More' }).tap();
+    await page.getByRole('menuitem', { name: TITLE }).tap();
+    // Dee (0) won against Ann (10).
+    await expect(table(page).getByRole('row', { name: /^Dee/ })).toContainText('100%');
+    expect((await shownRows(page)).find((row) => row[0] === 'Dee')).toEqual([
+      'Dee',
+      '1',
+      '1',
+      '100%',
+      '0.0',
+      '0',
+      '200',
+      'Mar 1, 2026',
+    ]);
+  });
+});
+
+test.describe('a player of years', () => {
+  const GAMES_PLAYED = 300;
+
+  test.beforeEach(async ({ page }) => {
+    await storeManyGames(page, GAMES_PLAYED);
+    await openStats(page);
+    await table(page).getByRole('button', { name: 'Ann', exact: true }).tap();
+  });
+
+  const games = (page: Page) => page.getByRole('list', { name: 'Games of Ann' });
+  const game = (page: Page, n: number) => games(page).getByRole('button', { name: `Game ${n}`, exact: true });
+
+  test('only the games near the screen are drawn, newest first; the oldest is reached by scrolling', async ({
+    page,
+  }) => {
+    await expect(game(page, GAMES_PLAYED)).toBeVisible();
+    const drawn = await games(page).getByRole('listitem').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
+    await expect(games(page).getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      String(GAMES_PLAYED),
+    );
+    await expect(game(page, GAMES_PLAYED)).toHaveAccessibleDescription('Ann Total 0 Final');
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(game(page, 1)).toBeInViewport();
+    await expect(game(page, 1)).toHaveAccessibleDescription(/Total 0 So far$/);
+    await game(page, 1).tap();
+    await expect(page.getByRole('heading', { name: 'Game 1' })).toBeVisible();
+  });
+
+  test('Tab walks game by game past the first screenful', async ({ page }) => {
+    await game(page, GAMES_PLAYED).focus();
+    for (let i = 0; i < 29; i++) await page.keyboard.press('Tab');
+    await expect(game(page, GAMES_PLAYED - 29)).toBeFocused();
+    await expect(game(page, GAMES_PLAYED - 29)).toBeInViewport();
   });
 });
 

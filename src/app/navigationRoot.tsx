@@ -54,6 +54,9 @@ export function NavigationRoot(props: { initial: Screen; render: (screen: Screen
   );
 
   useEffect(() => {
+    // Each screen keeps its own place. Set before the guard entry is made, so that both entries have
+    // it: the browser would restore the page's scroll after a back, over a screen drawn at once.
+    history.scrollRestoration = 'manual';
     // One guard entry above the page: the system back pops it, and we put it back at once.
     if (!history.state?.talvoraGuard) history.pushState(GUARD, '');
     const onPopState = () => {

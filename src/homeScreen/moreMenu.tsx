@@ -6,6 +6,7 @@ import { useRestoreFromFile, useUndoRestore } from '../backup/useRestore';
 import { useExportCsv } from '../export/useExportCsv';
 import { OTHER_TAB_MESSAGE, waitingForOtherTab } from '../services/openState';
 import { useStore } from '../services/storeContext';
+import { statsCacheOf } from '../statsScreen/statsCache';
 import { FailureBoundary, PART_LOAD_FAILED } from '../ui/failureBoundary';
 import { useBackClosesWhileOpen, useNavigation } from '../ui/navigation';
 import { useStoreQuery } from '../ui/useStoreQuery';
@@ -107,7 +108,10 @@ export function MoreMenu(props: { backUp: () => void; say: (text: string) => voi
               anchor={anchor}
               onClose={closeMenu}
               showUndo={snapshot.data === true}
-              onStats={() => navigation.replace({ name: 'stats' })}
+              onStats={() => {
+                statsCacheOf(store).readAhead();
+                navigation.replace({ name: 'stats' });
+              }}
               onBackUp={backUp}
               onRestore={pick(fileInput)}
               onUndo={() => void undo()}

@@ -1,16 +1,18 @@
 import { Box, Typography } from '@mui/material';
-import { useCallback, useId, useLayoutEffect, useRef } from 'react';
+import { useId, useLayoutEffect } from 'react';
 import type { Int } from '../models/int';
 import type { PlayerGameModel } from '../models/playerGameModel';
 import type { Sort } from '../models/statsSort';
-import { EVERY_KIND } from '../services/dbprovider';
-import { useStore } from '../services/storeContext';
 import { GameCardOpener, GameCardState, gameCardSx } from '../ui/gameCard';
 import { useNavigation } from '../ui/navigation';
-import { useStoreQuery } from '../ui/useStoreQuery';
+import { useWide } from '../ui/useWide';
 import { visuallyHidden } from '../ui/visuallyHidden';
-import { type ListMemory, rowKey, useWindowList, WindowListRows } from '../ui/windowList';
+import { type ListMemory, WindowList } from '../ui/windowList';
 import { QueryState, StatsFrame } from './statsFrame';
+import { useKeptQuery } from './useKeptQuery';
+
+const memory: ListMemory = { rowSize: 80, top: 0 };
+const gameId = (game: PlayerGameModel) => game.gameId;
 
 /** One player's games, newest first; a tap opens the game as the home list does. */
 export function PlayerGamesScreen(props: {
@@ -22,11 +24,12 @@ export function PlayerGamesScreen(props: {
 }) {
   const { playerId, playerName, sort, scrollY } = props;
   const navigation = useNavigation();
-  const store = useStore();
-  const games = useStoreQuery(
-    () => store.readPlayerGames(playerId),
-    [store, playerId],
-    store.listenTo(...EVERY_KIND),
+  // Two columns of games on a wide screen, read row by row.
+  const lanes = useWide() ? 2 : 1;
+  const games = useKeptQuery(
+    (cache) => cache.readPlayerGames(playerId),
+    (cache) => cache.keptGames(playerId),
+    [playerId],
   );
   const listed = games.data !== undefined;
   useLayoutEffect(() => {
@@ -46,54 +49,30 @@ export function PlayerGamesScreen(props: {
         onRetry={games.reload}
       >
         {(list) => (
-          <PlayerGameList
-            games={list}
+          // Only the games near the screen are drawn: a player of years has thousands of them.
+          <WindowList
+            items={list}
+            idOf={gameId}
+            memory={memory}
             label={`Games of ${playerName}`}
-            onOpen={(game) =>
-              navigation.replace({
-                name: 'game',
-                id: game.gameId,
-                gameName: game.gameName,
-                from: { name: 'playerGames', playerId, playerName, sort, scrollY: window.scrollY },
-              })
-            }
+            lanes={lanes}
+            row={(game) => (
+              <PlayerGameEntry
+                game={game}
+                onOpen={() =>
+                  navigation.replace({
+                    name: 'game',
+                    id: game.gameId,
+                    gameName: game.gameName,
+                    from: { name: 'playerGames', playerId, playerName, sort, scrollY: window.scrollY },
+                  })
+                }
+              />
+            )}
           />
         )}
       </QueryState>
     </StatsFrame>
-  );
-}
-
-const memory: ListMemory = { rowSize: 74, top: 0 };
-
-/** Only the games near the screen are drawn: a player of years has thousands of them. */
-function PlayerGameList(props: {
-  games: readonly PlayerGameModel[];
-  label: string;
-  onOpen: (game: PlayerGameModel) => void;
-}) {
-  const { games, label, onOpen } = props;
-  const list = useRef<HTMLUListElement>(null);
-  const getItemKey = useCallback((index: number) => rowKey(games[index]?.gameId, index), [games]);
-  const virtualizer = useWindowList({ count: games.length, getItemKey, memory, listRef: list });
-  return (
-    <Box
-      component="ul"
-      ref={list}
-      aria-label={label}
-      sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
-      style={{ height: virtualizer.getTotalSize() }}
-    >
-      <WindowListRows
-        virtualizer={virtualizer}
-        count={games.length}
-        gap={1.25}
-        row={(index) => {
-          const game = games[index];
-          return game ? <PlayerGameEntry game={game} onOpen={() => onOpen(game)} /> : null;
-        }}
-      />
-    </Box>
   );
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Int } from '../models/int';
 import type { PlayerGameModel } from '../models/playerGameModel';
 import type { PlayerStatsModel } from '../models/playerStatsModel';
-import { StatsCache, type StatsSource } from './statsCache';
+import { addPlayers, makeStore, playRound, startGame, type TestStore } from '../services/testing/store';
+import { StatsCache, type StatsSource, statsCacheOf } from './statsCache';
 
 /** A source whose reads answer when told to, counting them, and whose writes are announced by hand. */
 function fakeSource() {
@@ -93,7 +95,7 @@ describe('StatsCache', () => {
     for (const playerId of [1, 2, 3, 4, 5]) {
       const games = cache.readPlayerGames(playerId);
       await fake.answerAll();
-      expect((await games)[0]?.playerId).toBe(playerId);
+      expect((await games)[0]).toMatchObject({ playerId });
     }
     expect([1, 2, 3, 4, 5].map((id) => cache.keptGames(id) !== undefined)).toEqual([
       false,
@@ -107,3 +109,43 @@ describe('StatsCache', () => {
     expect(fake.reads.slice(5)).toEqual(['games 1']);
   });
 });
+
+describe('statsCacheOf, on the real store', () => {
+  it.each([
+    ['a round', (t: Stored) => playRound(t.t, t.game, [[t.ann, 5]])],
+    ['a renamed player', (t: Stored) => t.t.store.editPlayerName(t.ann, 'Anna')],
+    ['a deleted game', (t: Stored) => t.t.store.deleteGame(t.game)],
+  ])('shows what %s changed at the next read', async (_, write) => {
+    const stored = await storedGame();
+    const cache = statsCacheOf(stored.t.store);
+    expect(statsCacheOf(stored.t.store)).toBe(cache);
+    const before = await cache.readPlayerStats();
+    const games = await cache.readPlayerGames(stored.ann);
+    expect(cache.keptStats).toBe(before);
+    expect(cache.keptGames(stored.ann)).toBe(games);
+
+    await write(stored);
+    expect([cache.keptStats, cache.keptGames(stored.ann)]).toEqual([undefined, undefined]);
+    const after = await cache.readPlayerStats();
+    // The round changes the game's total in the player's games; the others, the statistics too.
+    expect([after, await cache.readPlayerGames(stored.ann)]).not.toEqual([before, games]);
+    expect(await cache.readPlayerStats()).toBe(after);
+  });
+});
+
+interface Stored {
+  t: TestStore;
+  game: Int;
+  ann: Int;
+}
+
+async function storedGame(): Promise<Stored> {
+  const t = makeStore();
+  const [ann, bo] = await addPlayers(t, 'Ann', 'Bo');
+  const game = await startGame(t, [ann, bo]);
+  await playRound(t, game, [
+    [ann, 10],
+    [bo, 20],
+  ]);
+  return { t, game, ann };
+}

@@ -1,6 +1,7 @@
 import type { Int } from '../models/int';
 import type { PlayerGameModel } from '../models/playerGameModel';
 import type { PlayerStatsModel } from '../models/playerStatsModel';
+import { type DBProvider, EVERY_KIND } from '../services/dbprovider';
 
 /** What the cache reads through, and what tells it that a write changed the data. */
 export interface StatsSource {
@@ -54,6 +55,16 @@ export class StatsCache {
     return this.#stats;
   }
 
+  /**
+   * Starts reading the statistics ahead of the screen that shows them (a tap away), so that screen
+   * waits for the query alone. The screen gets the same read and says it if it failed.
+   */
+  readAhead(): void {
+    this.readPlayerStats().catch((error: unknown) =>
+      console.warn('The statistics read ahead of their screen failed', error),
+    );
+  }
+
   readPlayerGames(playerId: Int): Promise<PlayerGameModel[]> {
     const key = String(playerId);
     let games = this.#games.get(key);
@@ -95,4 +106,30 @@ export class StatsCache {
     this.#games.clear();
     this.#gamesKept.clear();
   }
+}
+
+// Set around the statistics' own read: the bench weighs the screen's first show against its query.
+const ASKED_MARK = 'talvora:stats-asked';
+const READ_MARK = 'talvora:stats-read';
+
+const caches = new WeakMap<DBProvider, StatsCache>();
+
+/** The one cache of a store, made on first use: dropped by every write the store makes. */
+export function statsCacheOf(store: DBProvider): StatsCache {
+  let cache = caches.get(store);
+  if (!cache) {
+    cache = new StatsCache({
+      readPlayerStats: () => {
+        performance.mark(ASKED_MARK);
+        return store.readPlayerStats().then((stats) => {
+          performance.mark(READ_MARK);
+          return stats;
+        });
+      },
+      readPlayerGames: (playerId) => store.readPlayerGames(playerId),
+      onAnyChange: (listener) => store.onChange(EVERY_KIND, listener),
+    });
+    caches.set(store, cache);
+  }
+  return cache;
 }

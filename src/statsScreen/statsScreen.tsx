@@ -2,35 +2,24 @@ import { Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { PlayerStatsModel } from '../models/playerStatsModel';
 import type { Sort } from '../models/statsSort';
-import { type DBProvider, EVERY_KIND } from '../services/dbprovider';
-import { useStore } from '../services/storeContext';
 import { useNavigation } from '../ui/navigation';
-import { useStoreQuery } from '../ui/useStoreQuery';
 import { DEFAULT_SORT, nextSort, sortStats } from './figures';
 import { QueryState, StatsFrame } from './statsFrame';
 import { StatsTable } from './statsTable';
+import { useKeptQuery } from './useKeptQuery';
 
 const STATS_TITLE = 'Player statistics';
-// Set around the screen's read: the bench weighs the screen's first show against its query.
-const ASKED_MARK = 'talvora:stats-asked';
-const READ_MARK = 'talvora:stats-read';
-
-function readStats(store: DBProvider): Promise<PlayerStatsModel[]> {
-  performance.mark(ASKED_MARK);
-  return store.readPlayerStats().then((stats) => {
-    performance.mark(READ_MARK);
-    return stats;
-  });
-}
-
 const noGames = (players: readonly PlayerStatsModel[]) => players.every((p) => p.played === 0);
 
 /** Every stored player's figures over all the games on this device. */
 export function StatsScreen(props: { sort?: Sort }) {
   const navigation = useNavigation();
-  const store = useStore();
   const [sort, setSort] = useState<Sort>(props.sort ?? DEFAULT_SORT);
-  const stats = useStoreQuery(() => readStats(store), [store], store.listenTo(...EVERY_KIND));
+  const stats = useKeptQuery(
+    (cache) => cache.readPlayerStats(),
+    (cache) => cache.keptStats,
+    [],
+  );
   const sorted = useMemo(() => sortStats(stats.data ?? [], sort), [stats.data, sort]);
 
   return (
