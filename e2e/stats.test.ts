@@ -143,7 +143,7 @@ test.describe('with a year of games', () => {
       '0.0',
       '0',
       '200',
-      'Mar 1, 2026',
+      ROWS.Dee?.at(-1),
     ]);
   });
 });
@@ -171,7 +171,7 @@ test.describe('a player of years', () => {
       'aria-setsize',
       String(GAMES_PLAYED),
     );
-    await expect(game(page, GAMES_PLAYED)).toHaveAccessibleDescription('Ann Total 0 Final');
+    await expect(game(page, GAMES_PLAYED)).toHaveAccessibleDescription('Winner: Ann Total 0 Final');
 
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect(game(page, 1)).toBeInViewport();
