@@ -193,7 +193,8 @@ function report(kind: 'corrupt' | 'lost' | 'false undo' | 'failure', kill: numbe
   console.log(`  ${line}`);
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
+const errorText = (error: unknown) =>
+  error instanceof Error ? error.message.split('\n').slice(0, 4).join(' | ') : String(error);
 
 function storedRounds(inspection: Inspection, gameId: string): Rounds {
   const rounds = new Map<string, string[]>();
@@ -297,7 +298,8 @@ async function run(options: RunOptions): Promise<number> {
     shown: new Map(),
     sidePlayers: [...SIDE_PLAYERS],
     joiner: PLAYERS[0] ?? '',
-    roster: [],
+    // What createGame below stores; the first relaunch reads it from the store.
+    roster: [...PLAYERS, ...SIDE_PLAYERS],
     restoreInEffect: false,
     undoOffered: false,
     orphaned: new Set(),

@@ -43,7 +43,14 @@ export async function addGames(page: Page, context: WriteContext): Promise<Armed
   await dialog.getByRole('button', { name: 'Add' }).waitFor({ timeout: TIMEOUT_MS });
   return armed(
     () => dialog.getByRole('button', { name: 'Add' }).click(),
-    () => page.getByText(`${MERGED_GAMES} games added`, { exact: true }).waitFor({ timeout: TIMEOUT_MS }),
+    async () => {
+      await page.getByText(`${MERGED_GAMES} games added`, { exact: true }).waitFor({ timeout: TIMEOUT_MS });
+      // The backup's players are in the roster now, matched or added: the next new game must not add
+      // them a second time.
+      for (const player of context.sidePlayers) {
+        if (!context.roster.includes(player)) context.roster.push(player);
+      }
+    },
     (inspection, ctx) => {
       const added = inspection.games.filter((game) => game.gameName.startsWith(prefix));
       if (added.length === 0) return 'before';
