@@ -3,6 +3,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DEFAULT_RULES } from '../../models/gameRulesModel';
 import type { Int } from '../../models/int';
+import { mendsInto } from './backupMends';
 import {
   type AddedRows,
   type BackupReport,
@@ -21,7 +22,14 @@ const SOURCE = 'merging';
 const SCRATCH = 'temp';
 /** The page cache while the rows are copied. */
 const COPY_CACHE_KIB = 8 * 1024;
-const SCRATCH_TABLES = ['playerMap', 'theirGames', 'theirEntries', 'ourEntries', 'ourGames'] as const;
+const SCRATCH_TABLES = [
+  'playerMap',
+  'theirGames',
+  'mended',
+  'theirEntries',
+  'ourEntries',
+  'ourGames',
+] as const;
 
 /** The answer for a file the check refused. */
 export function refusedPlan(report: BackupReport): MergePlan {
@@ -35,9 +43,11 @@ export function refusedPlan(report: BackupReport): MergePlan {
  *   the second player of that name here, and so on; the rest are new;
  * - a game is already here when a game here has the same name and the same players in the same
  *   order, each with the same entries in the same order.
+ * - a game the app would already have ended, or whose winner did not play in it, is mended as a
+ *   restore mends it: `mended` holds its winner.
  * Reads this device's tables and writes nothing to them.
  */
-const MAPPING: readonly string[] = [
+const mapping = (version: number): readonly string[] => [
   `CREATE TABLE ${SCRATCH}.playerMap (oldId INTEGER PRIMARY KEY, hereId INTEGER, newId INTEGER)`,
   `INSERT INTO ${SCRATCH}.playerMap (oldId, hereId)
    SELECT theirs.id, ours.id
@@ -46,6 +56,8 @@ const MAPPING: readonly string[] = [
    ON ours.playerName = theirs.playerName AND ours.k = theirs.k`,
   `CREATE TABLE ${SCRATCH}.theirGames (oldId INTEGER PRIMARY KEY, gameName TEXT, players TEXT, keep INTEGER, newId INTEGER)`,
   `INSERT INTO ${SCRATCH}.theirGames (oldId, gameName) SELECT id, gameName FROM ${SOURCE}.Games`,
+  `CREATE TABLE ${SCRATCH}.mended (id INTEGER PRIMARY KEY, winner INTEGER, ended INTEGER)`,
+  mendsInto(`${SCRATCH}.mended`, version, SOURCE),
   // Only games that share a name with a game on the other side are compared closely: each player's
   // entries of a game as one text (a player new here cannot match any game here).
   `CREATE TABLE ${SCRATCH}.theirEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
@@ -79,7 +91,9 @@ const COUNTS = `SELECT
   (SELECT COUNT(*) FROM ${SCRATCH}.theirGames WHERE keep) AS games,
   (SELECT COUNT(*) FROM ${SCRATCH}.theirGames WHERE NOT keep) AS skipped,
   (SELECT COUNT(*) FROM ${SCRATCH}.playerMap WHERE hereId IS NULL) AS newPlayers,
-  (SELECT COUNT(*) FROM ${SCRATCH}.playerMap WHERE hereId IS NOT NULL) AS knownPlayers`;
+  (SELECT COUNT(*) FROM ${SCRATCH}.playerMap WHERE hereId IS NOT NULL) AS knownPlayers,
+  (SELECT COUNT(*) FROM ${SCRATCH}.mended JOIN ${SCRATCH}.theirGames ON oldId = id WHERE keep AND ended) AS gamesEnded,
+  (SELECT COUNT(*) FROM ${SCRATCH}.mended JOIN ${SCRATCH}.theirGames ON oldId = id WHERE keep AND NOT ended) AS winnersSet`;
 
 /** The games that will get the default rule values: those the backup has none for. */
 function gamesWithoutRules(version: number): string {
@@ -130,9 +144,10 @@ function copyRows(sqlite3: Sqlite3Static, db: Database, version: number): AddedR
   );
   run(
     `INSERT INTO main.Games (id, gameName, status, winner)
-     SELECT tg.newId, g.gameName, g.status, COALESCE(w.newId, 0)
+     SELECT tg.newId, g.gameName, IIF(m.id IS NULL, g.status, 1), COALESCE(w.newId, 0)
      FROM ${SCRATCH}.theirGames AS tg JOIN ${SOURCE}.Games AS g ON g.id = tg.oldId
-     LEFT JOIN ${SCRATCH}.playerMap AS w ON w.oldId = g.winner
+     LEFT JOIN ${SCRATCH}.mended AS m ON m.id = tg.oldId
+     LEFT JOIN ${SCRATCH}.playerMap AS w ON w.oldId = COALESCE(m.winner, g.winner)
      WHERE tg.keep ORDER BY tg.newId`,
   );
   for (const [table, columns] of [
@@ -211,7 +226,7 @@ function withBackup<T>(
 ): T {
   attachKept(sqlite3, db, backup);
   try {
-    for (const sql of MAPPING) db.exec(sql);
+    for (const sql of mapping(report.version)) db.exec(sql);
     const counts = runStatement(sqlite3, db, COUNTS).rows[0] ?? {};
     const mended = Number(
       runStatement(sqlite3, db, `SELECT COUNT(*) AS n ${gamesWithoutRules(report.version)}`).rows[0]?.n ?? 0,
@@ -225,6 +240,8 @@ function withBackup<T>(
       knownPlayers: Number(counts.knownPlayers),
       // As the restore says it: only of a current file, whose games are expected to have them.
       ...(report.version >= SCHEMA_VERSION && mended > 0 ? { gamesGivenRules: mended } : {}),
+      ...(Number(counts.gamesEnded) > 0 ? { gamesEnded: Number(counts.gamesEnded) } : {}),
+      ...(Number(counts.winnersSet) > 0 ? { winnersSet: Number(counts.winnersSet) } : {}),
     };
     return work(plan);
   } finally {
