@@ -3,6 +3,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DEFAULT_RULES } from '../../models/gameRulesModel';
 import type { Int } from '../../models/int';
+import { LOADED_CACHE_KIB } from './backupCheck';
 import { mendsInto } from './backupMends';
 import {
   type AddedRows,
@@ -20,7 +21,7 @@ import { SCHEMA_VERSION } from './schema';
 const SOURCE = 'merging';
 /** Where the mapping's tables live: the connection's temporary tables, in memory, never in the file. */
 const SCRATCH = 'temp';
-/** The page cache while the rows are copied. */
+/** This device's page cache while the backup is read and its rows copied. */
 const COPY_CACHE_KIB = 8 * 1024;
 const SCRATCH_TABLES = [
   'playerMap',
@@ -35,6 +36,17 @@ const SCRATCH_TABLES = [
 export function refusedPlan(report: BackupReport): MergePlan {
   const { reason, version } = report;
   return { ok: false, reason, version, games: 0, skipped: 0, newPlayers: 0, knownPlayers: 0 };
+}
+
+/**
+ * Fills `table` with each player's entries of the games `games` selects in `schema`, in the order
+ * they were made, as one text. One pass over Scores in id order, appending to each player's text:
+ * grouping would sort every entry in memory at once, more than the backup itself for a large one.
+ */
+function entriesInto(table: string, schema: string, games: string): string {
+  return `INSERT INTO ${SCRATCH}.${table} (gameId, playerId, entries)
+   SELECT gameId, playerId, score FROM ${schema}.Scores WHERE gameId IN (${games}) ORDER BY id
+   ON CONFLICT (gameId, playerId) DO UPDATE SET entries = entries || ',' || excluded.entries`;
 }
 
 /**
@@ -61,10 +73,11 @@ const mapping = (version: number): readonly string[] => [
   // Only games that share a name with a game on the other side are compared closely: each player's
   // entries of a game as one text (a player new here cannot match any game here).
   `CREATE TABLE ${SCRATCH}.theirEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
-  `INSERT INTO ${SCRATCH}.theirEntries
-   SELECT gameId, playerId, group_concat(score, ',' ORDER BY id) FROM ${SOURCE}.Scores
-   WHERE gameId IN (SELECT id FROM ${SOURCE}.Games WHERE gameName IN (SELECT gameName FROM main.Games))
-   GROUP BY gameId, playerId`,
+  entriesInto(
+    'theirEntries',
+    SOURCE,
+    `SELECT id FROM ${SOURCE}.Games WHERE gameName IN (SELECT gameName FROM main.Games)`,
+  ),
   `UPDATE ${SCRATCH}.theirGames SET players = lineUp.players
    FROM (SELECT gp.gameId, group_concat(COALESCE(pm.hereId, 'new ' || pm.oldId) || ':' || e.entries, ';' ORDER BY gp.id) AS players
      FROM ${SOURCE}.gamePlayer AS gp
@@ -72,11 +85,14 @@ const mapping = (version: number): readonly string[] => [
      JOIN ${SCRATCH}.theirEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
      GROUP BY gp.gameId) AS lineUp
    WHERE lineUp.gameId = theirGames.oldId`,
+  // Each side's entries are held once: as a player's text, then in their game's line-up.
+  `DROP TABLE ${SCRATCH}.theirEntries`,
   `CREATE TABLE ${SCRATCH}.ourEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
-  `INSERT INTO ${SCRATCH}.ourEntries
-   SELECT gameId, playerId, group_concat(score, ',' ORDER BY id) FROM main.Scores
-   WHERE gameId IN (SELECT id FROM main.Games WHERE gameName IN (SELECT gameName FROM ${SCRATCH}.theirGames))
-   GROUP BY gameId, playerId`,
+  entriesInto(
+    'ourEntries',
+    'main',
+    `SELECT id FROM main.Games WHERE gameName IN (SELECT gameName FROM ${SCRATCH}.theirGames)`,
+  ),
   `CREATE TABLE ${SCRATCH}.ourGames (gameName TEXT, players TEXT)`,
   `INSERT INTO ${SCRATCH}.ourGames
    SELECT g.gameName, group_concat(gp.playerId || ':' || e.entries, ';' ORDER BY gp.id)
@@ -84,6 +100,7 @@ const mapping = (version: number): readonly string[] => [
    JOIN main.gamePlayer AS gp ON gp.gameId = g.id
    JOIN ${SCRATCH}.ourEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
    GROUP BY g.id`,
+  `DROP TABLE ${SCRATCH}.ourEntries`,
   `UPDATE ${SCRATCH}.theirGames SET keep = players IS NULL OR (gameName, players) NOT IN (SELECT gameName, players FROM ${SCRATCH}.ourGames)`,
 ];
 
@@ -225,6 +242,11 @@ function withBackup<T>(
   work: (plan: MergePlan) => T,
 ): T {
   attachKept(sqlite3, db, backup);
+  // The backup's pages are in memory already: a cache of its own would copy them all again. This
+  // device's pages are read once and the copy's written once: they go to the file and the log as the
+  // cache fills rather than all staying in memory.
+  db.exec(`PRAGMA ${SOURCE}.cache_size = -${LOADED_CACHE_KIB}`);
+  db.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
   try {
     for (const sql of mapping(report.version)) db.exec(sql);
     const counts = runStatement(sqlite3, db, COUNTS).rows[0] ?? {};
@@ -247,6 +269,7 @@ function withBackup<T>(
   } finally {
     for (const table of SCRATCH_TABLES) db.exec(`DROP TABLE IF EXISTS ${SCRATCH}.${table}`);
     db.exec(`DETACH DATABASE ${SOURCE}`);
+    db.exec(`PRAGMA main.cache_size = -${CACHE_KIB}`);
   }
 }
 
@@ -264,20 +287,14 @@ export function mergeImage(sqlite3: Sqlite3Static, db: Database, backup: Checked
   return withBackup(sqlite3, db, backup, (plan) => {
     // Not IMMEDIATE, which would lock the read-only backup for writing too; the first insert takes
     // the file's write lock, and this worker is the file's one writer.
-    // The copy's pages go on to the log as the cache fills rather than all staying in memory.
-    db.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
+    db.exec('BEGIN');
     try {
-      db.exec('BEGIN');
-      try {
-        const added = copyRows(sqlite3, db, plan.version);
-        db.exec('COMMIT');
-        return { plan, added };
-      } catch (error) {
-        if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
-        throw error;
-      }
-    } finally {
-      db.exec(`PRAGMA main.cache_size = -${CACHE_KIB}`);
+      const added = copyRows(sqlite3, db, plan.version);
+      db.exec('COMMIT');
+      return { plan, added };
+    } catch (error) {
+      if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+      throw error;
     }
   });
 }
