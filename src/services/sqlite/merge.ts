@@ -134,7 +134,10 @@ function lastId(sqlite3: Sqlite3Static, db: Database, table: string): bigint {
 
 /**
  * The copy itself, new ids given in the backup's order from where each table's counter stands (as
- * AUTOINCREMENT would hand them out, and moving the counters on).
+ * AUTOINCREMENT would hand them out, and moving the counters on). Players and games get theirs in
+ * the mapping, for the rows that point at them; entries, places and rule values get theirs from
+ * AUTOINCREMENT itself, inserted in the backup's order (numbering them with a window function took
+ * more than twice as long).
  */
 function copyRows(sqlite3: Sqlite3Static, db: Database, version: number): AddedRows {
   const base = Object.fromEntries(
@@ -173,22 +176,20 @@ function copyRows(sqlite3: Sqlite3Static, db: Database, version: number): AddedR
   ] as const) {
     const from = columns.replace('playerId', 'pm.newId').replace('score', 'r.score');
     run(
-      `INSERT INTO main.${table} (id, gameId, ${columns})
-       SELECT ? + ROW_NUMBER() OVER (ORDER BY r.id), tg.newId, ${from}
+      `INSERT INTO main.${table} (gameId, ${columns})
+       SELECT tg.newId, ${from}
        FROM ${SOURCE}.${table} AS r
        JOIN ${SCRATCH}.theirGames AS tg ON tg.oldId = r.gameId AND tg.keep
        JOIN ${SCRATCH}.playerMap AS pm ON pm.oldId = r.playerId
        ORDER BY r.id`,
-      [base[table]],
     );
   }
   if (version >= SCHEMA_VERSION) {
     run(
-      `INSERT INTO main.config (id, gameId, p1, p2, total)
-       SELECT ? + ROW_NUMBER() OVER (ORDER BY c.id), tg.newId, c.p1, c.p2, c.total
+      `INSERT INTO main.config (gameId, p1, p2, total)
+       SELECT tg.newId, c.p1, c.p2, c.total
        FROM ${SOURCE}.config AS c JOIN ${SCRATCH}.theirGames AS tg ON tg.oldId = c.gameId AND tg.keep
        ORDER BY c.id`,
-      [base.config],
     );
   }
   // The back-fill's defaults, as a restore gives them.
