@@ -224,6 +224,34 @@ test.describe('adding the games of a backup from another phone', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await homeList(page)).toHaveLength(2);
   });
+
+  test('a game the app would have ended is added ended, with its winner, and the question says so', async ({
+    page,
+  }) => {
+    const other = makeStore();
+    const [ann, bo] = await addPlayers(other, 'Ann', 'Bo');
+    const over = await startGame(other, [ann, bo], ['20', '40', '200'], 'Over the top');
+    await playRound(other, over, [
+      [ann, 5],
+      [bo, 7],
+    ]);
+    // Of a total of 6 only Ann is still in.
+    await other.sql('UPDATE config SET total = 6');
+    await openHome(page);
+    await chooseToAdd(page, await other.store.exportBackup());
+    const question = page.getByRole('dialog', { name: 'Add games from a backup' });
+    await expect(
+      question.getByText(
+        '1 game in progress has fewer than two players still in: it is ended, and the lowest total wins.',
+      ),
+    ).toBeVisible();
+    await question.getByRole('button', { name: 'Add' }).tap();
+    await expect(page.getByText('1 game added', { exact: true })).toBeVisible();
+    await entry(page, 'Over the top').getByRole('button', { name: 'Over the top', exact: true }).tap();
+    await expect(page.getByText('Completed', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Winner')).toContainText('Ann');
+    await expect(page.getByRole('button', { name: 'Add Score', exact: true })).toHaveCount(0);
+  });
 });
 
 test('both work offline, from what the first visit kept', async ({ page, context }) => {

@@ -238,9 +238,10 @@ const RESTORE_GAMES = 20_000;
 
 /**
  * Restores as a user does, each file in a browser of its own: a current backup of 20,000 finished
- * games of 10 players x 10 entries, then two files of 250 MB that must be refused, one whose header
- * says it is mostly empty and one whose page count is forged to cover its zeros. Memory is the
- * resident size of the browser's processes (/proc), sampled every 10 ms, above the home screen's.
+ * games of 10 players x 10 entries (onto an empty device, then again over its own games), then two
+ * files of 250 MB that must be refused, one whose header says it is mostly empty and one whose page
+ * count is forged to cover its zeros. Memory is the resident size of the browser's processes
+ * (/proc), sampled every 10 ms, above the home screen's.
  */
 const restoreSection: Section = {
   name: 'restore',
@@ -271,20 +272,24 @@ const restoreSection: Section = {
     for (const [label, path, refusal] of cases) {
       const profile = env.profileDir();
       const page = await env.newPage(profile);
-      const figures = await restoreThroughApp(page, browserPid(profile), path, refusal);
+      const pid = browserPid(profile);
+      // A valid file is restored a second time over its own games: the restore then keeps a snapshot.
+      for (const run of refusal ? [label] : [label, `${label}, over the same games`]) {
+        const figures = await restoreThroughApp(page, pid, path, refusal);
+        const bytes = statSync(path).size;
+        if (refusal) reasons.push(`${label}: "${figures.reason}"`);
+        rows.push([
+          run,
+          mib(bytes),
+          formatMs(figures.checkMs, 0),
+          refusal ? 'refused' : formatMs(figures.restoreMs, 0),
+          formatMs(figures.checkMs + figures.restoreMs, 0),
+          `${mib(figures.peakAboveBaseline)} (${(figures.peakAboveBaseline / bytes).toFixed(2)} x file)`,
+          mib(figures.checkPeakAboveBaseline),
+          mib(figures.baseline),
+        ]);
+      }
       await page.context().close();
-      const bytes = statSync(path).size;
-      if (refusal) reasons.push(`${label}: "${figures.reason}"`);
-      rows.push([
-        label,
-        mib(bytes),
-        formatMs(figures.checkMs, 0),
-        refusal ? 'refused' : formatMs(figures.restoreMs, 0),
-        formatMs(figures.checkMs + figures.restoreMs, 0),
-        `${mib(figures.peakAboveBaseline)} (${(figures.peakAboveBaseline / bytes).toFixed(2)} x file)`,
-        mib(figures.checkPeakAboveBaseline),
-        mib(figures.baseline),
-      ]);
     }
     return [...table(rows), ...reasons];
   },

@@ -7,7 +7,7 @@ import {
   type MergeResult,
 } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
-import { MERGE_TEXT, mergeQuestion, rulesGiven } from './backupText';
+import { gamesEnded, MERGE_TEXT, mergeQuestion, rulesGiven, winnersSet } from './backupText';
 
 /** Asks before a checked backup's games are added beside this device's; says what will happen. */
 export function AddGamesDialogBox(props: {
@@ -53,6 +53,8 @@ export function AddGamesDialogBox(props: {
       {props.plan.gamesGivenRules !== undefined && (
         <DialogText>{rulesGiven(props.plan.gamesGivenRules)}</DialogText>
       )}
+      {props.plan.gamesEnded !== undefined && <DialogText>{gamesEnded(props.plan.gamesEnded)}</DialogText>}
+      {props.plan.winnersSet !== undefined && <DialogText>{winnersSet(props.plan.winnersSet)}</DialogText>}
     </DialogFrame>
   );
 }

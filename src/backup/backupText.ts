@@ -11,17 +11,17 @@ export function backupContents(report: Pick<BackupReport, 'games' | 'players'>):
   return `${count(report.games, 'game', 'games')}, ${count(report.players, 'player', 'players')}`;
 }
 
-/** Said before a restore that gives games of the file the default rule values. */
+/** Said before a restore or an add that gives games of the file the default rule values. */
 export function rulesGiven(games: number): string {
   return `${count(games, 'game has', 'games have')} no rule values: ${games === 1 ? 'it gets' : 'they get'} ${DEFAULT_RULES.p1}, ${DEFAULT_RULES.p2} and ${DEFAULT_RULES.total}.`;
 }
 
-/** Said before a restore that ends games in progress that the app would already have ended. */
+/** Said before a restore or an add that ends games in progress that the app would already have ended. */
 export function gamesEnded(games: number): string {
   return `${count(games, 'game in progress has', 'games in progress have')} fewer than two players still in: ${games === 1 ? 'it is' : 'they are'} ended, and the lowest total wins.`;
 }
 
-/** Said before a restore that gives completed games whose winner did not play in them a winner. */
+/** Said before a restore or an add that gives completed games whose winner did not play in them a winner. */
 export function winnersSet(games: number): string {
   return `${count(games, 'game has a winner', 'games have winners')} who did not play in ${games === 1 ? 'it' : 'them'}: the lowest total wins instead.`;
 }

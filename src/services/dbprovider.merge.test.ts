@@ -295,3 +295,147 @@ describe('adding the games of a backup', () => {
     expect(await device.sql('SELECT * FROM sqlite_sequence ORDER BY name')).toEqual(sequence);
   });
 });
+
+describe('adding games the app could not play as they are', () => {
+  /**
+   * The other phone, whose ids differ from this one's: "Over" is in progress with Ann at 7 and Bo at
+   * 5, and its total is then set to 0 (both are out); "Odd" was won by Ann at 3 against Bo at 9, and
+   * its winner is then set to Cy, who did not play in it.
+   */
+  async function mendable(): Promise<Uint8Array> {
+    const other = makeStore();
+    const [cy, bo, ann] = await addPlayers(other, 'Cy', 'Bo', 'Ann');
+    const over = await startGame(other, [ann, bo], ['20', '40', '200'], 'Over');
+    await playRound(other, over, [
+      [ann, 7],
+      [bo, 5],
+    ]);
+    await other.sql('UPDATE config SET total = 0 WHERE gameId = ?', [over]);
+    const odd = await startGame(other, [ann, bo], ['20', '40', '200'], 'Odd');
+    await playRound(other, odd, [
+      [ann, 3],
+      [bo, 9],
+    ]);
+    await other.store.endGame(odd);
+    await other.sql('UPDATE Games SET winner = ? WHERE id = ?', [cy, odd]);
+    return other.store.exportBackup();
+  }
+
+  it('adds them mended as a restore mends them, says so first, and knows them the next time', async () => {
+    const device = makeStore();
+    await addPlayers(device, 'Ann', 'Dee', 'Bo');
+    const image = await mendable();
+
+    const plan = await device.store.planMerge(image);
+    expect(plan).toEqual({
+      ok: true,
+      version: 3,
+      games: 2,
+      skipped: 0,
+      newPlayers: 1,
+      knownPlayers: 2,
+      gamesEnded: 1,
+      winnersSet: 1,
+    });
+    const { plan: done } = await device.store.mergeBackup(image);
+    expect(done).toEqual(plan);
+    expect((await gamesShown(device)).map((game) => [game.name, game.status, game.winner])).toEqual([
+      ['Over', 1, 'Bo'],
+      ['Odd', 1, 'Ann'],
+    ]);
+
+    // Mended here, they are still the backup's games: nothing to add, nothing to mend.
+    expect(await device.store.planMerge(image)).toEqual({
+      ok: true,
+      version: 3,
+      games: 0,
+      skipped: 2,
+      newPlayers: 0,
+      knownPlayers: 3,
+    });
+  });
+
+  it('counts only the mended games it adds', async () => {
+    const device = makeStore();
+    const image = await mendable();
+    await device.store.mergeBackup(image);
+    const [over] = await device.store.readAllGames();
+    await device.store.deleteGame(over?.id ?? 0);
+
+    expect(await device.store.planMerge(image)).toEqual({
+      ok: true,
+      version: 3,
+      games: 1,
+      skipped: 1,
+      newPlayers: 0,
+      knownPlayers: 3,
+      gamesEnded: 1,
+    });
+  });
+});
+
+describe('adding a backup that holds rows of deleted games', () => {
+  /**
+   * A phone where Ann won "Won by Ann" against Bo and Cy, and Bo and Cy play "Still here"; deleting
+   * Ann took her game, and left Bo's and Cy's places and entries in it behind, as the app does.
+   */
+  async function withLeftovers(): Promise<Uint8Array> {
+    const t = makeStore();
+    const [ann, bo, cy] = await addPlayers(t, 'Ann', 'Bo', 'Cy');
+    const won = await startGame(t, [ann, bo, cy], ['20', '40', '200'], 'Won by Ann');
+    await playRound(t, won, [
+      [ann, 5],
+      [bo, 50],
+      [cy, 60],
+    ]);
+    await t.store.endGame(won);
+    const still = await startGame(t, [bo, cy], ['20', '40', '200'], 'Still here');
+    await playRound(t, still, [
+      [bo, 1],
+      [cy, 2],
+    ]);
+    await t.store.deletePlayer(ann);
+    expect(
+      await t.sql('SELECT COUNT(*) AS n FROM Scores WHERE gameId NOT IN (SELECT id FROM Games)'),
+    ).toEqual([{ n: 4 }]);
+    return (await t.store.database()).exportImage();
+  }
+
+  const leftovers = (t: TestStore) =>
+    t.sql(`SELECT
+      (SELECT COUNT(*) FROM gamePlayer WHERE gameId NOT IN (SELECT id FROM Games)) AS places,
+      (SELECT COUNT(*) FROM Scores WHERE gameId NOT IN (SELECT id FROM Games)) AS entries,
+      (SELECT COUNT(*) FROM config WHERE gameId NOT IN (SELECT id FROM Games)) AS rules`);
+
+  it('copies the games alone, none of the rows left behind', async () => {
+    const device = await thisPhone();
+    const { plan, added } = await device.store.mergeBackup(await withLeftovers());
+
+    expect(plan).toMatchObject({ games: 1, skipped: 0, newPlayers: 1, knownPlayers: 1 });
+    expect(added).toEqual({
+      Players: [4, 4],
+      Games: [2, 2],
+      gamePlayer: [3, 4],
+      Scores: [5, 8],
+      config: [2, 2],
+    });
+    expect(await leftovers(device)).toEqual([{ places: 0, entries: 0, rules: 0 }]);
+    expect(await device.store.undoMerge(added)).toBe(1 + 1 + 2 + 4 + 1);
+  });
+
+  it('still knows its games on a device restored from it, whose rows were left behind too', async () => {
+    const image = await withLeftovers();
+    const device = makeStore();
+    await device.store.restoreBackup(image);
+    expect(await leftovers(device)).toEqual([{ places: 2, entries: 4, rules: 1 }]);
+
+    expect(await device.store.planMerge(image)).toEqual({
+      ok: true,
+      version: 3,
+      games: 0,
+      skipped: 1,
+      newPlayers: 0,
+      knownPlayers: 2,
+    });
+  });
+});

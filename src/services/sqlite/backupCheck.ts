@@ -29,7 +29,8 @@ export const REFUSAL = {
   values: (problems: string[]) => `${REFUSED}its data cannot be used (${problems.join(', ')}).`,
 } as const;
 
-const LOADED_CACHE_KIB = 1024;
+/** The page cache of a backup loaded in memory. */
+export const LOADED_CACHE_KIB = 1024;
 
 /**
  * Opens `size` bytes at `pointer` (allocated with SQLite's allocator) as an in-memory database, which

@@ -1,5 +1,6 @@
-// What a restore mends in a backup rather than refusing it: games the app itself would already have
-// ended, and winners who did not play in their game. Counted by the check, carried out by the restore.
+// What is mended in a backup's games rather than refused: games the app itself would already have
+// ended, and winners who did not play in their game. Counted by the check, carried out by the restore
+// on its copy and by the adding of a backup's games on the rows it copies.
 // Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { DEFAULT_RULES } from '../../models/gameRulesModel';
@@ -10,30 +11,33 @@ const DEFAULT_TOTAL = DEFAULT_RULES.total;
 
 /**
  * The games to end (`ended`) and those whose winner must be set again (`rewon`), with every game's
- * players ranked by total (lowest first, then lowest id: the winner `endGame` picks). A game's total
- * points come from its first rule values row, as the game screen reads them; files before rule values
- * have the defaults. The file has no indexes: Scores is grouped once, for the games in progress and
- * those to be won again alone (a backup's finished games are most of it).
+ * players ranked by total (lowest first, then lowest id: the winner `endGame` picks), and `mended`:
+ * each of those games with its winner. A game's total points come from its first rule values row, as
+ * the game screen reads them; files before rule values have the defaults. The file has no indexes:
+ * Scores is grouped once, for the games in progress and those to be won again alone (a backup's
+ * finished games are most of it). `schema` is where the backup's tables are.
  */
-function mendsSql(version: number): string {
+function mendsSql(version: number, schema = 'main'): string {
   const limits =
     version < SCHEMA_VERSION
-      ? `SELECT id AS gameId, ${DEFAULT_TOTAL} AS total FROM Games`
-      : 'SELECT gameId, total FROM config WHERE id IN (SELECT MIN(id) FROM config GROUP BY gameId)';
+      ? `SELECT id AS gameId, ${DEFAULT_TOTAL} AS total FROM ${schema}.Games`
+      : `SELECT gameId, total FROM ${schema}.config WHERE id IN (SELECT MIN(id) FROM ${schema}.config GROUP BY gameId)`;
   return `WITH
     limits AS MATERIALIZED (${limits}),
-    rewon AS MATERIALIZED (SELECT id FROM Games WHERE status = 1
-      AND (id, winner) NOT IN (SELECT gameId, playerId FROM gamePlayer)),
-    totals AS MATERIALIZED (SELECT gameId, playerId, SUM(score) AS total FROM Scores
-      WHERE gameId IN (SELECT id FROM Games WHERE status = 0 UNION ALL SELECT id FROM rewon)
+    rewon AS MATERIALIZED (SELECT id FROM ${schema}.Games WHERE status = 1
+      AND (id, winner) NOT IN (SELECT gameId, playerId FROM ${schema}.gamePlayer)),
+    totals AS MATERIALIZED (SELECT gameId, playerId, SUM(score) AS total FROM ${schema}.Scores
+      WHERE gameId IN (SELECT id FROM ${schema}.Games WHERE status = 0 UNION ALL SELECT id FROM rewon)
       GROUP BY gameId, playerId),
     stillIn AS (SELECT totals.gameId, COUNT(*) AS players FROM totals LEFT JOIN limits ON limits.gameId = totals.gameId
       WHERE totals.total <= COALESCE(limits.total, ${DEFAULT_TOTAL}) GROUP BY totals.gameId),
-    ended AS MATERIALIZED (SELECT id FROM Games WHERE status = 0
+    ended AS MATERIALIZED (SELECT id FROM ${schema}.Games WHERE status = 0
       AND id NOT IN (SELECT gameId FROM stillIn WHERE players >= 2)),
     ranked AS MATERIALIZED (SELECT gameId, playerId,
       ROW_NUMBER() OVER (PARTITION BY gameId ORDER BY total, playerId) AS place FROM totals
-      WHERE gameId IN (SELECT id FROM ended UNION ALL SELECT id FROM rewon))`;
+      WHERE gameId IN (SELECT id FROM ended UNION ALL SELECT id FROM rewon)),
+    mended AS (SELECT gameId AS id, playerId AS winner, gameId IN (SELECT id FROM ended) AS ended
+      FROM ranked WHERE place = 1)`;
 }
 
 export interface Mends {
@@ -54,7 +58,15 @@ export function countMends(db: Database, version: number): Mends {
 export function applyMends(db: Database): void {
   db.exec(
     `${mendsSql(SCHEMA_VERSION)} UPDATE Games SET status = 1,
-      winner = (SELECT playerId FROM ranked WHERE ranked.gameId = Games.id AND place = 1)
-      WHERE id IN (SELECT id FROM ended UNION ALL SELECT id FROM rewon)`,
+      winner = (SELECT winner FROM mended WHERE mended.id = Games.id)
+      WHERE id IN (SELECT id FROM mended)`,
   );
+}
+
+/**
+ * A statement that fills `table` (id, winner, ended) with the games of the backup in `schema` that
+ * are mended and the winner of each, for a copy that takes them as they are to be.
+ */
+export function mendsInto(table: string, version: number, schema: string): string {
+  return `${mendsSql(version, schema)} INSERT INTO ${table} (id, winner, ended) SELECT id, winner, ended FROM mended`;
 }

@@ -119,6 +119,10 @@ export interface MergePlan {
   knownPlayers: number;
   /** Games of a current file without rule values: they get the defaults. */
   gamesGivenRules?: number;
+  /** Games to be added that the app would already have ended: they are added ended (see `BackupReport`). */
+  gamesEnded?: number;
+  /** Completed games to be added whose winner did not play in them: the lowest total wins instead. */
+  winnersSet?: number;
 }
 
 /** The tables a merge adds rows to, in the order their rows are taken back. */

@@ -3,6 +3,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DEFAULT_RULES } from '../../models/gameRulesModel';
 import type { Int } from '../../models/int';
+import { LOADED_CACHE_KIB } from './backupCheck';
+import { mendsInto } from './backupMends';
 import {
   type AddedRows,
   type BackupReport,
@@ -19,9 +21,16 @@ import { SCHEMA_VERSION } from './schema';
 const SOURCE = 'merging';
 /** Where the mapping's tables live: the connection's temporary tables, in memory, never in the file. */
 const SCRATCH = 'temp';
-/** The page cache while the rows are copied. */
+/** This device's page cache while the backup is read and its rows copied. */
 const COPY_CACHE_KIB = 8 * 1024;
-const SCRATCH_TABLES = ['playerMap', 'theirGames', 'theirEntries', 'ourEntries', 'ourGames'] as const;
+const SCRATCH_TABLES = [
+  'playerMap',
+  'theirGames',
+  'mended',
+  'theirEntries',
+  'ourEntries',
+  'ourGames',
+] as const;
 
 /** The answer for a file the check refused. */
 export function refusedPlan(report: BackupReport): MergePlan {
@@ -30,14 +39,27 @@ export function refusedPlan(report: BackupReport): MergePlan {
 }
 
 /**
+ * Fills `table` with each player's entries of the games `games` selects in `schema`, in the order
+ * they were made, as one text. One pass over Scores in id order, appending to each player's text:
+ * grouping would sort every entry in memory at once, more than the backup itself for a large one.
+ */
+function entriesInto(table: string, schema: string, games: string): string {
+  return `INSERT INTO ${SCRATCH}.${table} (gameId, playerId, entries)
+   SELECT gameId, playerId, score FROM ${schema}.Scores WHERE gameId IN (${games}) ORDER BY id
+   ON CONFLICT (gameId, playerId) DO UPDATE SET entries = entries || ',' || excluded.entries`;
+}
+
+/**
  * The mapping from the backup's rows to this device's, built in temporary tables:
  * - a player matches the player here of the same exact name; a name the backup holds twice matches
  *   the second player of that name here, and so on; the rest are new;
  * - a game is already here when a game here has the same name and the same players in the same
  *   order, each with the same entries in the same order.
+ * - a game the app would already have ended, or whose winner did not play in it, is mended as a
+ *   restore mends it: `mended` holds its winner.
  * Reads this device's tables and writes nothing to them.
  */
-const MAPPING: readonly string[] = [
+const mapping = (version: number): readonly string[] => [
   `CREATE TABLE ${SCRATCH}.playerMap (oldId INTEGER PRIMARY KEY, hereId INTEGER, newId INTEGER)`,
   `INSERT INTO ${SCRATCH}.playerMap (oldId, hereId)
    SELECT theirs.id, ours.id
@@ -46,13 +68,16 @@ const MAPPING: readonly string[] = [
    ON ours.playerName = theirs.playerName AND ours.k = theirs.k`,
   `CREATE TABLE ${SCRATCH}.theirGames (oldId INTEGER PRIMARY KEY, gameName TEXT, players TEXT, keep INTEGER, newId INTEGER)`,
   `INSERT INTO ${SCRATCH}.theirGames (oldId, gameName) SELECT id, gameName FROM ${SOURCE}.Games`,
+  `CREATE TABLE ${SCRATCH}.mended (id INTEGER PRIMARY KEY, winner INTEGER, ended INTEGER)`,
+  mendsInto(`${SCRATCH}.mended`, version, SOURCE),
   // Only games that share a name with a game on the other side are compared closely: each player's
   // entries of a game as one text (a player new here cannot match any game here).
   `CREATE TABLE ${SCRATCH}.theirEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
-  `INSERT INTO ${SCRATCH}.theirEntries
-   SELECT gameId, playerId, group_concat(score, ',' ORDER BY id) FROM ${SOURCE}.Scores
-   WHERE gameId IN (SELECT id FROM ${SOURCE}.Games WHERE gameName IN (SELECT gameName FROM main.Games))
-   GROUP BY gameId, playerId`,
+  entriesInto(
+    'theirEntries',
+    SOURCE,
+    `SELECT id FROM ${SOURCE}.Games WHERE gameName IN (SELECT gameName FROM main.Games)`,
+  ),
   `UPDATE ${SCRATCH}.theirGames SET players = lineUp.players
    FROM (SELECT gp.gameId, group_concat(COALESCE(pm.hereId, 'new ' || pm.oldId) || ':' || e.entries, ';' ORDER BY gp.id) AS players
      FROM ${SOURCE}.gamePlayer AS gp
@@ -60,11 +85,14 @@ const MAPPING: readonly string[] = [
      JOIN ${SCRATCH}.theirEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
      GROUP BY gp.gameId) AS lineUp
    WHERE lineUp.gameId = theirGames.oldId`,
+  // Each side's entries are held once: as a player's text, then in their game's line-up.
+  `DROP TABLE ${SCRATCH}.theirEntries`,
   `CREATE TABLE ${SCRATCH}.ourEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
-  `INSERT INTO ${SCRATCH}.ourEntries
-   SELECT gameId, playerId, group_concat(score, ',' ORDER BY id) FROM main.Scores
-   WHERE gameId IN (SELECT id FROM main.Games WHERE gameName IN (SELECT gameName FROM ${SCRATCH}.theirGames))
-   GROUP BY gameId, playerId`,
+  entriesInto(
+    'ourEntries',
+    'main',
+    `SELECT id FROM main.Games WHERE gameName IN (SELECT gameName FROM ${SCRATCH}.theirGames)`,
+  ),
   `CREATE TABLE ${SCRATCH}.ourGames (gameName TEXT, players TEXT)`,
   `INSERT INTO ${SCRATCH}.ourGames
    SELECT g.gameName, group_concat(gp.playerId || ':' || e.entries, ';' ORDER BY gp.id)
@@ -72,6 +100,7 @@ const MAPPING: readonly string[] = [
    JOIN main.gamePlayer AS gp ON gp.gameId = g.id
    JOIN ${SCRATCH}.ourEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
    GROUP BY g.id`,
+  `DROP TABLE ${SCRATCH}.ourEntries`,
   `UPDATE ${SCRATCH}.theirGames SET keep = players IS NULL OR (gameName, players) NOT IN (SELECT gameName, players FROM ${SCRATCH}.ourGames)`,
 ];
 
@@ -79,7 +108,9 @@ const COUNTS = `SELECT
   (SELECT COUNT(*) FROM ${SCRATCH}.theirGames WHERE keep) AS games,
   (SELECT COUNT(*) FROM ${SCRATCH}.theirGames WHERE NOT keep) AS skipped,
   (SELECT COUNT(*) FROM ${SCRATCH}.playerMap WHERE hereId IS NULL) AS newPlayers,
-  (SELECT COUNT(*) FROM ${SCRATCH}.playerMap WHERE hereId IS NOT NULL) AS knownPlayers`;
+  (SELECT COUNT(*) FROM ${SCRATCH}.playerMap WHERE hereId IS NOT NULL) AS knownPlayers,
+  (SELECT COUNT(*) FROM ${SCRATCH}.mended JOIN ${SCRATCH}.theirGames ON oldId = id WHERE keep AND ended) AS gamesEnded,
+  (SELECT COUNT(*) FROM ${SCRATCH}.mended JOIN ${SCRATCH}.theirGames ON oldId = id WHERE keep AND NOT ended) AS winnersSet`;
 
 /** The games that will get the default rule values: those the backup has none for. */
 function gamesWithoutRules(version: number): string {
@@ -103,7 +134,10 @@ function lastId(sqlite3: Sqlite3Static, db: Database, table: string): bigint {
 
 /**
  * The copy itself, new ids given in the backup's order from where each table's counter stands (as
- * AUTOINCREMENT would hand them out, and moving the counters on).
+ * AUTOINCREMENT would hand them out, and moving the counters on). Players and games get theirs in
+ * the mapping, for the rows that point at them; entries, places and rule values get theirs from
+ * AUTOINCREMENT itself, inserted in the backup's order (numbering them with a window function took
+ * more than twice as long).
  */
 function copyRows(sqlite3: Sqlite3Static, db: Database, version: number): AddedRows {
   const base = Object.fromEntries(
@@ -130,9 +164,10 @@ function copyRows(sqlite3: Sqlite3Static, db: Database, version: number): AddedR
   );
   run(
     `INSERT INTO main.Games (id, gameName, status, winner)
-     SELECT tg.newId, g.gameName, g.status, COALESCE(w.newId, 0)
+     SELECT tg.newId, g.gameName, IIF(m.id IS NULL, g.status, 1), COALESCE(w.newId, 0)
      FROM ${SCRATCH}.theirGames AS tg JOIN ${SOURCE}.Games AS g ON g.id = tg.oldId
-     LEFT JOIN ${SCRATCH}.playerMap AS w ON w.oldId = g.winner
+     LEFT JOIN ${SCRATCH}.mended AS m ON m.id = tg.oldId
+     LEFT JOIN ${SCRATCH}.playerMap AS w ON w.oldId = COALESCE(m.winner, g.winner)
      WHERE tg.keep ORDER BY tg.newId`,
   );
   for (const [table, columns] of [
@@ -141,22 +176,20 @@ function copyRows(sqlite3: Sqlite3Static, db: Database, version: number): AddedR
   ] as const) {
     const from = columns.replace('playerId', 'pm.newId').replace('score', 'r.score');
     run(
-      `INSERT INTO main.${table} (id, gameId, ${columns})
-       SELECT ? + ROW_NUMBER() OVER (ORDER BY r.id), tg.newId, ${from}
+      `INSERT INTO main.${table} (gameId, ${columns})
+       SELECT tg.newId, ${from}
        FROM ${SOURCE}.${table} AS r
        JOIN ${SCRATCH}.theirGames AS tg ON tg.oldId = r.gameId AND tg.keep
        JOIN ${SCRATCH}.playerMap AS pm ON pm.oldId = r.playerId
        ORDER BY r.id`,
-      [base[table]],
     );
   }
   if (version >= SCHEMA_VERSION) {
     run(
-      `INSERT INTO main.config (id, gameId, p1, p2, total)
-       SELECT ? + ROW_NUMBER() OVER (ORDER BY c.id), tg.newId, c.p1, c.p2, c.total
+      `INSERT INTO main.config (gameId, p1, p2, total)
+       SELECT tg.newId, c.p1, c.p2, c.total
        FROM ${SOURCE}.config AS c JOIN ${SCRATCH}.theirGames AS tg ON tg.oldId = c.gameId AND tg.keep
        ORDER BY c.id`,
-      [base.config],
     );
   }
   // The back-fill's defaults, as a restore gives them.
@@ -210,8 +243,13 @@ function withBackup<T>(
   work: (plan: MergePlan) => T,
 ): T {
   attachKept(sqlite3, db, backup);
+  // The backup's pages are in memory already: a cache of its own would copy them all again. This
+  // device's pages are read once and the copy's written once: they go to the file and the log as the
+  // cache fills rather than all staying in memory.
+  db.exec(`PRAGMA ${SOURCE}.cache_size = -${LOADED_CACHE_KIB}`);
+  db.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
   try {
-    for (const sql of MAPPING) db.exec(sql);
+    for (const sql of mapping(report.version)) db.exec(sql);
     const counts = runStatement(sqlite3, db, COUNTS).rows[0] ?? {};
     const mended = Number(
       runStatement(sqlite3, db, `SELECT COUNT(*) AS n ${gamesWithoutRules(report.version)}`).rows[0]?.n ?? 0,
@@ -225,11 +263,14 @@ function withBackup<T>(
       knownPlayers: Number(counts.knownPlayers),
       // As the restore says it: only of a current file, whose games are expected to have them.
       ...(report.version >= SCHEMA_VERSION && mended > 0 ? { gamesGivenRules: mended } : {}),
+      ...(Number(counts.gamesEnded) > 0 ? { gamesEnded: Number(counts.gamesEnded) } : {}),
+      ...(Number(counts.winnersSet) > 0 ? { winnersSet: Number(counts.winnersSet) } : {}),
     };
     return work(plan);
   } finally {
     for (const table of SCRATCH_TABLES) db.exec(`DROP TABLE IF EXISTS ${SCRATCH}.${table}`);
     db.exec(`DETACH DATABASE ${SOURCE}`);
+    db.exec(`PRAGMA main.cache_size = -${CACHE_KIB}`);
   }
 }
 
@@ -247,20 +288,14 @@ export function mergeImage(sqlite3: Sqlite3Static, db: Database, backup: Checked
   return withBackup(sqlite3, db, backup, (plan) => {
     // Not IMMEDIATE, which would lock the read-only backup for writing too; the first insert takes
     // the file's write lock, and this worker is the file's one writer.
-    // The copy's pages go on to the log as the cache fills rather than all staying in memory.
-    db.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
+    db.exec('BEGIN');
     try {
-      db.exec('BEGIN');
-      try {
-        const added = copyRows(sqlite3, db, plan.version);
-        db.exec('COMMIT');
-        return { plan, added };
-      } catch (error) {
-        if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
-        throw error;
-      }
-    } finally {
-      db.exec(`PRAGMA main.cache_size = -${CACHE_KIB}`);
+      const added = copyRows(sqlite3, db, plan.version);
+      db.exec('COMMIT');
+      return { plan, added };
+    } catch (error) {
+      if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+      throw error;
     }
   });
 }

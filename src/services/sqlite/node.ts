@@ -15,12 +15,12 @@ function loadEngine(): Promise<Sqlite3Static> {
 }
 
 /** The restore snapshot in memory: it lives as long as the connection, like the database itself. */
-function memorySlot(): SnapshotSlot {
+function memorySlot(sqlite3: Sqlite3Static): SnapshotSlot {
   let snapshot: Uint8Array | undefined;
   let stamp: number | undefined;
   return {
-    async save(image) {
-      snapshot = image.slice();
+    async save(from) {
+      snapshot = sqlite3.capi.sqlite3_js_db_export(from);
     },
     async saveStamp(value) {
       stamp = value;
@@ -48,7 +48,7 @@ export function openNodeConnection(image?: Uint8Array): OpenConnection {
     const host: EngineHost = {
       sqlite3,
       db,
-      slot: memorySlot(),
+      slot: memorySlot(sqlite3),
       backups: checkedBackupKeeper(),
       // The caller keeps its bytes.
       release: () => {},

@@ -18,8 +18,8 @@ interface Files {
 
 function slotOver(files: Files): SnapshotSlot {
   return {
-    async save(image) {
-      files.snapshot = image.slice();
+    async save(from) {
+      files.snapshot = exported(from);
     },
     async saveStamp(stamp) {
       files.stamp = stamp;

@@ -13,8 +13,8 @@ import { BACKFILL_CONFIG, CREATE_CONFIG, SCHEMA_VERSION } from './schema';
  * database carries its stamp: a crash inside the copy, or after an undo's copy, leaves none.
  */
 export interface SnapshotSlot {
-  /** Keeps the image; fails unless it was kept exactly. */
-  save(image: Uint8Array): Promise<void>;
+  /** Keeps a copy of the database, written page by page; fails unless the copy reads back whole. */
+  save(from: Database): Promise<void>;
   /** Keeps the stamp of the restore the snapshot belongs to. */
   saveStamp(stamp: number): Promise<void>;
   load(): Uint8Array | undefined;
@@ -38,13 +38,14 @@ const COPY_CACHE_KIB = 2048;
 
 /**
  * Copies every page of `source` over `dest` with SQLite's backup API: one write transaction on
- * `dest`, which SQLite rolls back if the copy does not complete. The target's page cache is kept
- * small meanwhile, so a large copy does not hold all its pages in memory until the commit.
+ * `dest`, which SQLite rolls back if the copy does not complete. Both page caches are kept small
+ * meanwhile, so a large copy holds neither side's pages in memory: the source's are read once, and
+ * the target's go to its file as they are written.
  */
 export function copyDatabase(sqlite3: Sqlite3Static, source: Database, dest: Database): void {
   const { capi } = sqlite3;
-  const cache = Number(dest.selectValue('PRAGMA main.cache_size'));
-  dest.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
+  const caches = [source, dest].map((db) => [db, Number(db.selectValue('PRAGMA main.cache_size'))] as const);
+  for (const [db] of caches) db.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
   try {
     const backup = capi.sqlite3_backup_init(dest, 'main', source, 'main');
     if (!backup) throw new Error(`Cannot start the copy: ${capi.sqlite3_errmsg(dest)}`);
@@ -56,19 +57,19 @@ export function copyDatabase(sqlite3: Sqlite3Static, source: Database, dest: Dat
     }
     if (rc !== capi.SQLITE_DONE) throw new Error(`The copy failed: ${capi.sqlite3_errstr(rc)}`);
   } finally {
-    dest.exec(`PRAGMA main.cache_size = ${cache}`);
+    for (const [db, cache] of caches) db.exec(`PRAGMA main.cache_size = ${cache}`);
   }
 }
 
 /**
- * Copies `source` over `db`; when that fails, copies `before` back. Yields whether the copy was made
- * or the database is as it was; throws when neither holds.
+ * Copies `source` over `db`; when that fails, copies the image `before` yields back. Yields whether
+ * the copy was made or the database is as it was; throws when neither holds.
  */
 function replaceOrPutBack(
   sqlite3: Sqlite3Static,
   db: Database,
   source: Database,
-  before: Uint8Array,
+  before: () => Uint8Array | undefined,
 ): 'replaced' | 'putBack' {
   try {
     copyDatabase(sqlite3, source, db);
@@ -77,7 +78,9 @@ function replaceOrPutBack(
     // A copy that did not complete is rolled back by SQLite; copying the old image over it as well
     // covers whatever the rollback did not.
     try {
-      const previous = loadImage(sqlite3, before);
+      const image = before();
+      if (!image) throw new Error('Nothing to put back');
+      const previous = loadImage(sqlite3, image);
       try {
         copyDatabase(sqlite3, previous, db);
       } finally {
@@ -144,7 +147,8 @@ function prepareBackup({ db: backup, report }: CheckedBackup, stamp: number): vo
 /**
  * Replaces the database behind `db` with a checked backup, in one write. The current database is
  * kept in the slot first, with the stamp that the copy writes into the database as it commits;
- * nothing is replaced unless both were kept.
+ * nothing is replaced unless both were kept. The slot's copy is the one the database is put back
+ * from if the copy fails: the current database is never held in memory whole.
  */
 export async function restoreImage(
   sqlite3: Sqlite3Static,
@@ -152,7 +156,6 @@ export async function restoreImage(
   backup: CheckedBackup,
   slot: SnapshotSlot,
 ): Promise<BackupReport> {
-  const current = sqlite3.capi.sqlite3_js_db_export(db);
   const stamp = newStamp([applicationId(db)]);
   try {
     prepareBackup(backup, stamp);
@@ -162,13 +165,13 @@ export async function restoreImage(
   try {
     // The old snapshot goes first: overwriting it in place could leave a torn one under its name.
     slot.drop();
-    await slot.save(current);
+    await slot.save(db);
     await slot.saveStamp(stamp);
   } catch {
     slot.drop();
     throw backupError('RestoreFailedError', RESTORE_FAILED.notKept);
   }
-  if (replaceOrPutBack(sqlite3, db, backup.db, current) === 'putBack') {
+  if (replaceOrPutBack(sqlite3, db, backup.db, () => slot.load()) === 'putBack') {
     // Nothing changed, so there is nothing to undo.
     slot.drop();
     throw backupError('RestoreFailedError', RESTORE_FAILED.putBack);
@@ -245,7 +248,7 @@ export async function undoRestoreImage(
     // Once the copy commits the database no longer carries the stamp: a crash before the drop
     // below offers no second undo.
     const current = sqlite3.capi.sqlite3_js_db_export(db);
-    if (replaceOrPutBack(sqlite3, db, snapshot, current) === 'putBack') {
+    if (replaceOrPutBack(sqlite3, db, snapshot, () => current) === 'putBack') {
       throw backupError('RestoreFailedError', RESTORE_FAILED.undoFailed);
     }
   } finally {

@@ -1,5 +1,9 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { checkedBackupKeeper } from './checkedBackup';
 import type { BackupSource, StepResult } from './connection';
 import { FILE_SETTINGS, LOCKING_SETTING, SYNC_AFTER_IDLE_MS, SYNC_STATEMENT } from './fileSettings';
@@ -16,10 +20,13 @@ import {
   SNAPSHOT_FILE_NAME,
   type WorkerMessage,
 } from './protocol';
-import { type SnapshotSlot, sameData, settleSnapshot } from './restore';
+import { copyDatabase, type SnapshotSlot, settleSnapshot } from './restore';
 import { packStepResults } from './rowPacking';
 
 declare const self: DedicatedWorkerGlobalScope;
+
+/** The snapshot's page cache while it is written and read back. */
+const SNAPSHOT_CACHE_KIB = 1024;
 /** Defined by every build: true only in the crash run's. */
 declare const __CRASH_PROBE__: boolean;
 
@@ -43,17 +50,36 @@ function stampImage(stamp: number): Uint8Array {
   return bytes;
 }
 
+/**
+ * Copies the database into the snapshot file page by page and reads the copy back whole: an undo
+ * that cannot work must not be offered, and nothing is replaced without it. The copy needs no
+ * journal: one stopped halfway has no stamp beside it, and goes at the next start.
+ */
+function saveSnapshot(sqlite3: Sqlite3Static, pool: SAHPoolUtil, from: Database): void {
+  const copy = new pool.OpfsSAHPoolDb(SNAPSHOT_FILE_NAME);
+  try {
+    copy.exec(`PRAGMA cache_size = -${SNAPSHOT_CACHE_KIB}`);
+    copy.exec('PRAGMA journal_mode = OFF');
+    copyDatabase(sqlite3, from, copy);
+    const pages = (db: Database) => Number(db.selectValue('PRAGMA main.page_count'));
+    const check = copy.selectValues('PRAGMA main.quick_check(1)');
+    if (check.length !== 1 || check[0] !== 'ok' || pages(copy) !== pages(from)) {
+      throw new Error('The snapshot did not read back as written');
+    }
+  } catch (error) {
+    copy.close();
+    pool.unlink(SNAPSHOT_FILE_NAME);
+    throw error;
+  }
+  copy.close();
+}
+
 /** The restore snapshot as a second database file in the pool, beside the real one, and its stamp. */
-function snapshotSlot(pool: SAHPoolUtil): SnapshotSlot {
+function snapshotSlot(sqlite3: Sqlite3Static, pool: SAHPoolUtil): SnapshotSlot {
   const exists = (name: string) => pool.getFileNames().includes(name);
   return {
-    async save(image) {
-      await pool.importDb(SNAPSHOT_FILE_NAME, image);
-      // Read it back: an undo that cannot work must not be offered, and nothing is replaced without it.
-      if (!sameData(pool.exportFile(SNAPSHOT_FILE_NAME), image)) {
-        pool.unlink(SNAPSHOT_FILE_NAME);
-        throw new Error('The snapshot did not read back as written');
-      }
+    async save(from) {
+      saveSnapshot(sqlite3, pool, from);
     },
     async saveStamp(stamp) {
       await pool.importDb(RESTORED_MARK_NAME, stampImage(stamp));
@@ -119,7 +145,7 @@ async function openDatabase(): Promise<EngineHost> {
   // Without preserveOnInitFailure a failed install deletes the pool directory, and the data with it.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(DB_FILE_NAME);
-  const slot = snapshotSlot(pool);
+  const slot = snapshotSlot(sqlite3, pool);
   // An unsettled snapshot is left by a restore or undo stopped inside its copy, which runs out of WAL:
   // compared before the file goes back to WAL, the file is as it was when the snapshot was taken.
   db.exec(LOCKING_SETTING);
