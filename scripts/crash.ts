@@ -20,13 +20,14 @@ import { table } from './bench/format';
 import { createGame, openGame, openHome, playRound, waitForGameScreen } from './crash/app';
 import { compareRounds, describeRounds, type Rounds, roundCount, sameRounds } from './crash/compare';
 import { type ArmedWrite, type Outcome, refreshContext, type WriteContext } from './crash/context';
+import { newGame } from './crash/homeWrites';
 import type { Inspection } from './crash/inspection';
 import { Random } from './crash/random';
 import { undoOffered } from './crash/restoreWrites';
 import { startCrashServer } from './crash/server';
 import { Session } from './crash/session';
 import { halfMadeGames } from './crash/storeState';
-import { possibleKinds, WRITES, type WriteEntry, type WriteKind } from './crash/writes';
+import { possible, stepTowards, WRITE_KINDS, WRITES, type WriteEntry, type WriteKind } from './crash/writes';
 
 const { values } = parseArgs({
   options: {
@@ -64,7 +65,8 @@ const FAULT_MS = 10;
 /**
  * Until a kind's writes have been timed, its kills spread over this many milliseconds: about a
  * restore's length in the crash build, so a short write mostly ends first (and is timed) while a
- * restore is mostly killed inside.
+ * restore is mostly killed inside. An undo not yet timed takes the length of the action it takes
+ * back instead, measured just before it: about as many rows go back as went.
  */
 const DEFAULT_WINDOW_MS = 300;
 // A burst that is ended by a timer gets this many rounds at most; the timer nearly always comes first.
@@ -92,19 +94,32 @@ function randomFor(kill: number): Random {
 
 /**
  * 'write': inside one write of the given kind, `spread` times its measured length after the worker said
- * it began (a little past the end too, so the kills that land just after the commit are seen). Of the
- * kinds that can be done now, one with the fewest kills so far is taken, so that every kind has its
- * share even in a short run.
+ * it began (a little past the end too, so the kills that land just after the commit are seen). A kind
+ * with the fewest kills so far is aimed at, so that every kind has its share even in a short run; one
+ * that cannot be made yet gets the write that leads to it instead (a side game made, a player joined),
+ * killed just after it ends, so that the aimed one can come next.
  */
-function planFor(random: Random, kinds: WriteKind[]): Plan {
+function planFor(random: Random, context: WriteContext): Plan {
   const roll = random.next();
   if (roll < 0.1) return { mode: 'shown', rounds: random.int(1, 5) };
   if (roll < 0.17) return { mode: 'saving', rounds: random.int(1, 5), delayMs: random.int(0, 40) };
   if (roll < 0.24) return { mode: 'anytime', afterMs: random.int(0, 4000) };
   const killed = (kind: WriteKind) => byKind.get(kind)?.kills ?? 0;
-  const fewest = Math.min(...kinds.map(killed));
-  const kind = random.pick(kinds.filter((candidate) => killed(candidate) === fewest));
-  return { mode: 'write', kind, spread: random.next() * 1.2 };
+  const least = (kinds: WriteKind[]) => {
+    const fewest = Math.min(...kinds.map(killed));
+    return random.pick(kinds.filter((candidate) => killed(candidate) === fewest));
+  };
+  const spread = random.next() * 1.2;
+  const aimed = least(
+    WRITE_KINDS.filter((kind) => !onlyKinds || kind === 'round' || onlyKinds.includes(kind)),
+  );
+  const step = stepTowards(aimed, context);
+  if (step === aimed) return { mode: 'write', kind: aimed, spread };
+  if (step !== undefined) return { mode: 'write', kind: step, spread: 1.5 };
+  const now = WRITE_KINDS.filter(
+    (kind) => possible(kind, context) && (!onlyKinds || kind === 'round' || onlyKinds.includes(kind)),
+  );
+  return { mode: 'write', kind: least(now), spread };
 }
 
 /** Drawn before a relaunch: a kill while the relaunched app opens, instead of a check and a burst. */
@@ -177,11 +192,16 @@ function resetStats(): void {
   windows.clear();
 }
 
-function windowOf(kind: WriteKind): number {
-  const measured = windows.get(kind) ?? [];
-  if (measured.length === 0) return DEFAULT_WINDOW_MS;
+const restores = (kind: WriteKind) => kind !== 'round' && (WRITES[kind] as WriteEntry).restores === true;
+
+function medianOf(measured: number[]): number | undefined {
   const sorted = [...measured].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? DEFAULT_WINDOW_MS;
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function windowOf(kind: WriteKind, actionMs?: number): number {
+  const untimed = kind !== 'round' && (WRITES[kind] as WriteEntry).undoes ? actionMs : undefined;
+  return medianOf(windows.get(kind) ?? []) ?? untimed ?? DEFAULT_WINDOW_MS;
 }
 
 function report(kind: 'corrupt' | 'lost' | 'false undo' | 'failure', kill: number, message: string) {
@@ -267,10 +287,13 @@ async function run(options: RunOptions): Promise<number> {
   process.once('SIGINT', interrupted);
 
   // Every write the worker signals is timed, under the kind being driven ('round' unless a write burst
-  // says otherwise); a write burst also hears when its write begins.
+  // says otherwise; none while a burst leads up to its write); a write burst also hears when its
+  // write begins.
   const probe = {
-    kind: 'round' as WriteKind,
+    kind: 'round' as WriteKind | undefined,
     beganAt: undefined as number | undefined,
+    /** The length of the last write while no kind was timed: the action an undo takes back. */
+    leadUpMs: undefined as number | undefined,
     onBegan: undefined as (() => void) | undefined,
   };
   const launch = async () => {
@@ -282,9 +305,9 @@ async function run(options: RunOptions): Promise<number> {
         probe.onBegan = undefined;
         began?.();
       } else if (probe.beganAt !== undefined) {
-        const measured = windows.get(probe.kind) ?? [];
-        measured.push(performance.now() - probe.beganAt);
-        windows.set(probe.kind, measured);
+        const length = performance.now() - probe.beganAt;
+        if (probe.kind === undefined) probe.leadUpMs = length;
+        else windows.set(probe.kind, [...(windows.get(probe.kind) ?? []), length]);
         probe.beganAt = undefined;
       }
     };
@@ -314,6 +337,14 @@ async function run(options: RunOptions): Promise<number> {
     await createGame(session.page, PLAYERS, SIDE_PLAYERS);
     context.shown = await waitForGameScreen(session.page, PLAYERS);
     context.mainName = (await session.page.getByRole('heading', { level: 1 }).textContent()) ?? '';
+    context.roster = [...SIDE_PLAYERS, ...PLAYERS];
+    if (!options.roundsOnly) {
+      // A side game from the start: the writes made on it have their share from the first relaunch on.
+      await session.page.getByRole('button', { name: 'Back' }).click();
+      await (await newGame(session.page, context)).confirm();
+      await session.page.getByRole('button', { name: 'Back' }).click();
+      await openGame(session.page, context.mainName, PLAYERS);
+    }
   } catch (error) {
     console.log(`${options.title}: could not set up the game: ${errorText(error)}`);
     await stop();
@@ -421,11 +452,7 @@ async function run(options: RunOptions): Promise<number> {
     let screen: Rounds | undefined;
     try {
       await openHome(current.page, origin);
-      if (
-        aimed &&
-        inspection &&
-        (WRITES[aimed.kind as keyof typeof WRITES] as WriteEntry | undefined)?.restores
-      ) {
+      if (aimed && inspection && restores(aimed.kind)) {
         await checkUndoOffer(current.page, aimed, kill);
       }
       await openGame(current.page, context.mainName, PLAYERS);
@@ -532,7 +559,7 @@ async function run(options: RunOptions): Promise<number> {
       probe.kind = plan.kind;
       probe.onBegan = () => {
         aimed.began = true;
-        setTimeout(() => void killNow(), plan.spread * windowOf(plan.kind));
+        setTimeout(() => void killNow(), plan.spread * windowOf(plan.kind, probe.leadUpMs));
       };
     };
     pending = aimed;
@@ -546,6 +573,9 @@ async function run(options: RunOptions): Promise<number> {
         await playRound(current.page, context.shown, roundPoints(random));
       } else {
         const entry: WriteEntry = WRITES[plan.kind];
+        // The writes that lead up to it (a game ended, the action an undo takes back) are not its.
+        probe.kind = undefined;
+        probe.leadUpMs = undefined;
         if (entry.from === 'home') {
           await current.page.getByRole('button', { name: 'Back' }).click();
           await current.page.getByRole('button', { name: 'New game' }).waitFor();
@@ -591,14 +621,11 @@ async function run(options: RunOptions): Promise<number> {
         }
       }
       // Drawn once the relaunch is checked: what can be done depends on what the store holds now.
-      const kinds: WriteKind[] = options.roundsOnly
-        ? ['round']
-        : possibleKinds(context).filter((kind) => !onlyKinds || kind === 'round' || onlyKinds.includes(kind));
       const plan: Plan =
         startup ??
         (options.roundsOnly
           ? { mode: 'write', kind: 'round', spread: random.next() * 1.2 }
-          : planFor(random, kinds));
+          : planFor(random, context));
       if (plan.mode !== 'startup') {
         if (!ready) await session.kill();
         else if (plan.mode === 'write') played = await writeBurst(session, plan, random);
@@ -632,7 +659,6 @@ async function run(options: RunOptions): Promise<number> {
   );
   const rows = [['write', 'kills', 'inside', 'lost', 'half-written', 'corrupt', 'false undo', 'length']];
   for (const [kind, entry] of byKind) {
-    const restores = kind !== 'round' && (WRITES[kind] as WriteEntry).restores;
     rows.push([
       kind,
       String(entry.kills),
@@ -640,7 +666,7 @@ async function run(options: RunOptions): Promise<number> {
       String(entry.lost),
       String(entry.half),
       String(entry.corrupt),
-      restores ? String(entry.falseUndo) : '-',
+      restores(kind) ? String(entry.falseUndo) : '-',
       windows.get(kind)?.length ? `${windowOf(kind).toFixed(1)} ms` : 'n/a',
     ]);
   }

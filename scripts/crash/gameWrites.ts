@@ -1,10 +1,11 @@
 // The writes the crash run drives from a game screen: a score corrected, players joining or leaving the
 // side game, and a round taken back with the message bar's "Undo".
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { playRound, waitForRounds } from './app';
 import { sameRounds } from './compare';
 import { type ArmedWrite, armed, type SideGame, type WriteContext } from './context';
 import { openGameScreen, TIMEOUT_MS } from './homeWrites';
+import type { Inspection } from './inspection';
 
 function lineOf(page: Page, player: string) {
   return page
@@ -13,32 +14,64 @@ function lineOf(page: Page, player: string) {
     .filter({ has: page.locator('.name', { hasText: player }) });
 }
 
-/** The main game's first player's last entry, corrected (from home). */
-export async function scoreEdit(page: Page, context: WriteContext): Promise<ArmedWrite> {
+// An entry's whole text: an old value may be a part of the new one ("5" of "105").
+const exactText = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/** A score correction asked for: the entry's place, its old and new text, and the dialog's "Save". */
+export interface AskedEdit {
+  index: number;
+  old: string;
+  value: string;
+  save: Locator;
+  /** Resolves once the entry shows `text`. */
+  showing(text: string): Promise<void>;
+}
+
+/** The main game's first player's last entry opened for correction and given a new value (from home). */
+export async function askScoreEdit(page: Page, context: WriteContext): Promise<AskedEdit> {
   await openGameScreen(page, context.mainName);
   const entries = context.shown.get(context.firstPlayer) ?? ['0'];
   const index = entries.length - 1;
   const old = entries[index] ?? '0';
   const value = String(Number(old) + 100 + (context.serial++ % 50));
-  await lineOf(page, context.firstPlayer).locator('.entry').nth(index).click({ button: 'right' });
+  const entry = lineOf(page, context.firstPlayer).locator('.entry').nth(index);
+  await entry.click({ button: 'right' });
   const dialog = page.getByRole('dialog', { name: 'Edit Score' });
   await dialog.getByPlaceholder('Enter Score').fill(value);
+  return {
+    index,
+    old,
+    value,
+    save: dialog.getByRole('button', { name: 'Save' }),
+    showing: (text) => entry.filter({ hasText: exactText(text) }).waitFor({ timeout: TIMEOUT_MS }),
+  };
+}
+
+/** The stored text of the first player's entry at `index`, which the main game's screen now shows. */
+export function storedEntry(
+  inspection: Inspection,
+  context: WriteContext,
+  index: number,
+): string | undefined {
+  const stored = inspection.entries
+    .filter((entry) => entry.gameId === context.mainId && entry.playerName === context.firstPlayer)
+    .map((entry) => entry.score);
+  const now = stored[index];
+  const entries = context.shown.get(context.firstPlayer) ?? ['0'];
+  if (now !== undefined) {
+    context.shown = new Map(context.shown).set(context.firstPlayer, [...entries.slice(0, index), now]);
+  }
+  return now;
+}
+
+/** The main game's first player's last entry, corrected (from home). */
+export async function scoreEdit(page: Page, context: WriteContext): Promise<ArmedWrite> {
+  const { index, old, value, save, showing } = await askScoreEdit(page, context);
   return armed(
-    () => dialog.getByRole('button', { name: 'Save' }).click(),
-    () =>
-      lineOf(page, context.firstPlayer)
-        .locator('.entry')
-        .nth(index)
-        .filter({ hasText: value })
-        .waitFor({ timeout: TIMEOUT_MS }),
+    () => save.click(),
+    () => showing(value),
     (inspection, ctx) => {
-      const stored = inspection.entries
-        .filter((entry) => entry.gameId === ctx.mainId && entry.playerName === ctx.firstPlayer)
-        .map((entry) => entry.score);
-      const now = stored[index];
-      // The entry the screen showed is now whatever the store holds of it.
-      if (now !== undefined)
-        ctx.shown = new Map(ctx.shown).set(ctx.firstPlayer, [...entries.slice(0, index), now]);
+      const now = storedEntry(inspection, ctx, index);
       if (now === value) return 'after';
       return now === old ? 'before' : 'half';
     },

@@ -1,6 +1,6 @@
 // The writes the crash run drives from the home screen: a side game made, renamed or deleted, and a
 // player deleted with the game they won.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { RULES } from './app';
 import { type ArmedWrite, armed, isMerged, type Outcome, type SideGame, type WriteContext } from './context';
 import type { Inspection } from './inspection';
@@ -70,6 +70,15 @@ export async function rename(page: Page, context: WriteContext): Promise<ArmedWr
   );
 }
 
+/**
+ * Resolves once `item` is gone from the screen. The dialog goes first: while it is open the page
+ * behind it is hidden from the accessibility tree, and a role locator finds nothing there.
+ */
+export async function gone(page: Page, item: Locator): Promise<void> {
+  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+  await item.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+}
+
 /** Whether the game and every row of it are gone ('after'), all there ('before'), or neither. */
 function gameDeleted(inspection: Inspection, id: string): Outcome {
   const stillThere = inspection.games.some((game) => game.id === id);
@@ -84,16 +93,19 @@ export async function deleteGame(page: Page, side: SideGame): Promise<ArmedWrite
   await dialog.getByRole('button', { name: 'Yes' }).waitFor();
   return armed(
     () => dialog.getByRole('button', { name: 'Yes' }).click(),
-    () => page.getByRole('button', { name: side.name, exact: true }).waitFor({ state: 'detached' }),
+    () => gone(page, page.getByRole('button', { name: side.name, exact: true })),
     (inspection) => gameDeleted(inspection, side.id),
   );
 }
 
 /**
- * The side game ended by hand (its lowest total wins), then its winner deleted on the new-game screen:
- * the player's row, entries and places go, and with them the game they won.
+ * The side game ended by hand (its lowest total wins), then its winner's delete asked on the new-game
+ * screen: the winner's name and the dialog's "Yes".
  */
-export async function deletePlayer(page: Page, side: SideGame): Promise<ArmedWrite> {
+export async function askToDeleteWinner(
+  page: Page,
+  side: SideGame,
+): Promise<{ winner: string; yes: Locator }> {
   await openGameScreen(page, side.name);
   await page.getByRole('button', { name: 'End Game' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
@@ -103,11 +115,17 @@ export async function deletePlayer(page: Page, side: SideGame): Promise<ArmedWri
   await page.getByRole('button', { name: 'Back' }).click();
   await openRoster(page);
   await rosterRow(page, winner).click({ button: 'right' });
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: 'Yes' }).waitFor();
+  const yes = page.getByRole('dialog').getByRole('button', { name: 'Yes' });
+  await yes.waitFor();
+  return { winner, yes };
+}
+
+/** The winner of the side game deleted: the player's row, entries and places go, and the game they won. */
+export async function deletePlayer(page: Page, side: SideGame): Promise<ArmedWrite> {
+  const { winner, yes } = await askToDeleteWinner(page, side);
   return armed(
-    () => dialog.getByRole('button', { name: 'Yes' }).click(),
-    () => page.getByRole('checkbox', { name: winner, exact: true }).waitFor({ state: 'detached' }),
+    () => yes.click(),
+    () => gone(page, page.getByRole('checkbox', { name: winner, exact: true })),
     (inspection, ctx) => {
       const id = ctx.before?.players.find((row) => row.playerName === winner)?.id;
       const rowsOf = (of: Inspection) =>
@@ -116,10 +134,16 @@ export async function deletePlayer(page: Page, side: SideGame): Promise<ArmedWri
       const game = inspection.games.some((row) => row.id === side.id);
       if (player && game && ctx.before && rowsOf(inspection) === rowsOf(ctx.before)) return 'before';
       if (player || game || rowsOf(inspection) > 0) return 'half';
-      // The other players' rows of the deleted game stay, as the app leaves them.
-      ctx.orphaned.add(side.id);
-      ctx.sidePlayers = ctx.sidePlayers.map((name) => (name === winner ? `Side ${++ctx.serial}` : name));
+      forgetWinner(ctx, side, winner);
       return 'after';
     },
+  );
+}
+
+/** After the side game's winner is deleted: the other players' rows of it stay, as the app leaves them. */
+export function forgetWinner(context: WriteContext, side: SideGame, winner: string): void {
+  context.orphaned.add(side.id);
+  context.sidePlayers = context.sidePlayers.map((name) =>
+    name === winner ? `Side ${++context.serial}` : name,
   );
 }

@@ -53,6 +53,9 @@ window.inspectTalvora = async (): Promise<InspectionResult> => {
     const configured = tables.includes('config')
       ? await connection.run('SELECT DISTINCT gameId FROM config')
       : { rows: [] };
+    const counters = tables.includes('sqlite_sequence')
+      ? await connection.run('SELECT name, seq FROM sqlite_sequence ORDER BY name')
+      : { rows: [] };
     const inspection: Inspection = {
       integrity: integrity.rows.map((row) => text(Object.values(row)[0])),
       userVersion: text(version.rows[0]?.user_version),
@@ -77,6 +80,7 @@ window.inspectTalvora = async (): Promise<InspectionResult> => {
         playerName: text(row.playerName),
       })),
       configured: configured.rows.map((row) => text(row.gameId)),
+      counters: counters.rows.map((row) => ({ name: text(row.name), seq: text(row.seq) })),
     };
     return { ok: true, inspection };
   } catch (error) {

@@ -14,6 +14,8 @@ export interface Inspection {
   links: { gameId: string; playerId: string; playerName: string }[];
   /** The games that have rule values. */
   configured: string[];
+  /** The AUTOINCREMENT counters (sqlite_sequence), by table name. */
+  counters: { name: string; seq: string }[];
 }
 
 export type InspectionResult =

@@ -29,6 +29,7 @@ function store(rounds: number, roster: string[] = ['Ann', 'Bo']): Inspection {
       { gameId: '1', playerId: '2', playerName: 'Bo' },
     ],
     configured: ['1'],
+    counters: [],
   };
 }
 

@@ -48,3 +48,18 @@ export function dataDifference(now: Inspection, then: Inspection, added: readonl
 
 export const sameData = (now: Inspection, then: Inspection, added: readonly string[] = []) =>
   dataDifference(now, then, added).length === 0;
+
+/**
+ * The tables in which `now` differs from `then` row for row: ids, the roster's ids and, unless told
+ * otherwise, the AUTOINCREMENT counters included.
+ */
+export function rowDifference(now: Inspection, then: Inspection, { counters = true } = {}): string[] {
+  const rows = (of: Inspection): Record<string, string> => ({
+    ...parts(of),
+    roster: JSON.stringify(of.players),
+    ...(counters ? { counters: JSON.stringify(of.counters) } : {}),
+  });
+  const a = rows(now);
+  const b = rows(then);
+  return Object.keys(a).filter((table) => a[table] !== b[table]);
+}
