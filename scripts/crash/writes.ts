@@ -52,7 +52,6 @@ export const WRITES = {
     // Before the first relaunch the side game made as the run began is not known yet.
     possible: (c) => inspected(c) && !c.side,
     prepare: newGame,
-    towards: (c) => (c.side ? 'delete game' : undefined),
   },
   'score edit': { from: 'home', possible: () => true, prepare: scoreEdit },
   rename: { from: 'home', possible: () => true, prepare: rename },
