@@ -40,7 +40,10 @@ export interface WriteContext {
   /** Whether the menu offered "Undo restore" when last looked at. */
   undoOffered: boolean;
   atRestore?: RestoreSnapshot;
-  /** Games deleted with their winner: the other players' rows of them stay, as the app leaves them. */
+  /**
+   * Games the app leaves in part: deleted with their winner (the other players' rows of them stay), or
+   * left without players when their last one was deleted.
+   */
   orphaned: Set<string>;
   serial: number;
   /** How many times a backup's games were added: a few, so the home list stays short. */

@@ -140,9 +140,19 @@ export async function deletePlayer(page: Page, side: SideGame): Promise<ArmedWri
   );
 }
 
-/** After the side game's winner is deleted: the other players' rows of it stay, as the app leaves them. */
+/**
+ * After the side game's winner is deleted: the other players' rows of it stay, and a game left without
+ * players stays, as the app leaves them.
+ */
 export function forgetWinner(context: WriteContext, side: SideGame, winner: string): void {
   context.orphaned.add(side.id);
+  // A game they were the last player of (one a backup added) is left without players.
+  const links = context.before?.links ?? [];
+  for (const game of context.before?.games ?? []) {
+    const players = links.filter((link) => link.gameId === game.id);
+    if (players.length > 0 && players.every((link) => link.playerName === winner))
+      context.orphaned.add(game.id);
+  }
   context.sidePlayers = context.sidePlayers.map((name) =>
     name === winner ? `Side ${++context.serial}` : name,
   );

@@ -99,7 +99,13 @@ describe('games stored in part', () => {
     ['the leftovers of a game deleted with its winner', leftovers(store(2)), []],
     ['a game without rule values', { ...store(2), configured: [] }, ['1']],
     ['entries of a game that is gone', { ...store(2), games: [] }, ['1']],
+    ['a game without players', { ...store(0), entries: [], links: [] }, ['1']],
   ])('%s', (_name, inspection, half) => {
     expect(halfMadeGames(inspection, { orphaned: new Set(['9']) })).toEqual(half);
+  });
+
+  it('leaves alone a game whose last player was deleted', () => {
+    const emptied = { ...store(0), entries: [], links: [] };
+    expect(halfMadeGames(emptied, { orphaned: new Set(['1']) })).toEqual([]);
   });
 });

@@ -15,11 +15,13 @@ export function gameIsWhole(inspection: Inspection, id: string): boolean {
 
 /**
  * Games that exist in part: a row without players, entries or rule values, or leftovers of one (but
- * those of a game deleted with its winner, which the app leaves).
+ * those the app leaves so: see `WriteContext.orphaned`).
  */
 export function halfMadeGames(inspection: Inspection, context: Pick<WriteContext, 'orphaned'>): string[] {
   const ids = new Set(inspection.games.map((game) => game.id));
-  const half = inspection.games.filter((game) => !gameIsWhole(inspection, game.id)).map((g) => g.id);
+  const half = inspection.games
+    .filter((game) => !context.orphaned.has(game.id) && !gameIsWhole(inspection, game.id))
+    .map((g) => g.id);
   const orphans = [...inspection.links, ...inspection.entries]
     .map((row) => row.gameId)
     .filter((id) => !ids.has(id) && !context.orphaned.has(id));
