@@ -99,6 +99,9 @@ function randomFor(kill: number): Random {
  * that cannot be made yet gets the write that leads to it instead (a side game made, a player joined),
  * killed just after it ends, so that the aimed one can come next.
  */
+/** Where the kill of a write that leads to the aimed one falls: the end of the range drawn from, mostly just after it. */
+const LEADING_SPREAD = 1.2;
+
 function planFor(random: Random, context: WriteContext): Plan {
   const roll = random.next();
   if (roll < 0.1) return { mode: 'shown', rounds: random.int(1, 5) };
@@ -115,7 +118,7 @@ function planFor(random: Random, context: WriteContext): Plan {
   );
   const step = stepTowards(aimed, context);
   if (step === aimed) return { mode: 'write', kind: aimed, spread };
-  if (step !== undefined) return { mode: 'write', kind: step, spread: 1.5 };
+  if (step !== undefined) return { mode: 'write', kind: step, spread: LEADING_SPREAD };
   const now = WRITE_KINDS.filter(
     (kind) => possible(kind, context) && (!onlyKinds || kind === 'round' || onlyKinds.includes(kind)),
   );
