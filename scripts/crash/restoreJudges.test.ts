@@ -57,12 +57,28 @@ function context(): WriteContext {
   };
 }
 
+/** A game (id 5) whose every player was deleted: no places and no entries left in it. */
+const unplayed = (inspection: Inspection): Inspection => ({
+  ...inspection,
+  games: [...inspection.games, { id: '5', gameName: 'Emptied', status: '0', winner: '0' }],
+  configured: [...inspection.configured, '5'],
+});
+
 describe('judging a restore from the relaunched store', () => {
-  const before = leftovers(store(2));
+  const before = unplayed(leftovers(store(2)));
   it.each<[string, Inspection, Outcome, boolean]>([
     [
-      'the restored file, leftovers of deleted games gone',
+      'the restored file, leftovers of deleted games and the emptied game gone',
       store(2, ['Ann', 'Bo', 'Restored 1']),
+      'after',
+      true,
+    ],
+    [
+      'the restored file with a game the restore ended',
+      (() => {
+        const ended = store(2, ['Ann', 'Bo', 'Restored 1']);
+        return { ...ended, games: [{ id: '1', gameName: 'Main', status: '1', winner: '1' }] };
+      })(),
       'after',
       true,
     ],

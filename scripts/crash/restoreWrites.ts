@@ -19,12 +19,26 @@ function half(inspection: Inspection, before: Inspection): Outcome {
 
 /** The store as the restored file holds it: without the rows left of deleted games. */
 function withoutOrphans(inspection: Inspection): Inspection {
-  const games = new Set(inspection.games.map((game) => game.id));
+  // A game whose every player was deleted has no place left in it: the file drops it (see withMarker).
+  const played = new Set(inspection.links.map((row) => row.gameId));
+  const kept = inspection.games.filter((game) => played.has(game.id));
+  const dropped = new Set(inspection.games.filter((game) => !played.has(game.id)).map((game) => game.id));
+  const games = new Set(kept.map((game) => game.id));
   return {
     ...inspection,
+    games: kept,
     entries: inspection.entries.filter((row) => games.has(row.gameId)),
     links: inspection.links.filter((row) => games.has(row.gameId)),
+    configured: inspection.configured.filter((id) => !dropped.has(id)),
   };
+}
+
+/**
+ * The games without their state: a restore ends a game in progress that the app would have ended
+ * and gives a finished game a winner who played in it, so those two columns may differ from the file.
+ */
+function stateless(inspection: Inspection): Inspection {
+  return { ...inspection, games: inspection.games.map((game) => ({ ...game, status: '', winner: '' })) };
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -70,6 +84,12 @@ async function withMarker(backup: Uint8Array, marker: string): Promise<Uint8Arra
     for (const table of ['Scores', 'gamePlayer']) {
       await file.run(`DELETE FROM ${table} WHERE gameId NOT IN (SELECT id FROM Games)`);
     }
+    // Deleting every player of a game leaves the game without players, which a restore refuses.
+    const unplayed = 'SELECT id FROM Games WHERE id NOT IN (SELECT gameId FROM gamePlayer)';
+    for (const table of ['Scores', 'config']) {
+      await file.run(`DELETE FROM ${table} WHERE gameId IN (${unplayed})`);
+    }
+    await file.run(`DELETE FROM Games WHERE id IN (${unplayed})`);
     return await file.exportImage();
   } finally {
     await file.close();
@@ -109,7 +129,7 @@ export async function restore(page: Page, context: WriteContext): Promise<ArmedW
 export function judgeRestore(before: Inspection, marker: string): ArmedWrite['judge'] {
   const restored = withoutOrphans(before);
   return (inspection, context) => {
-    if (sameData(inspection, restored, [marker])) {
+    if (sameData(stateless(inspection), stateless(restored), [marker])) {
       context.restoreInEffect = true;
       return 'after';
     }
