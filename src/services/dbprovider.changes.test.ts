@@ -37,7 +37,18 @@ const writes: [string, Write, ChangeKind[]][] = [
     // Told once for the merge and once for its undo.
     [...EVERY_KIND, ...EVERY_KIND],
   ],
-  ['undoRestore (refused: no snapshot)', (s) => s.undoRestore().catch(() => undefined), [...EVERY_KIND]],
+  [
+    'undoRestore (refused: no snapshot)',
+    // It must fail, and still say that it may have changed everything.
+    (s) =>
+      s.undoRestore().then(
+        () => {
+          throw new Error('an undo without a snapshot was not refused');
+        },
+        () => undefined,
+      ),
+    [...EVERY_KIND],
+  ],
 ];
 
 async function table() {
