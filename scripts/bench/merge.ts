@@ -2,7 +2,7 @@
 // awaited, "Add" tapped, the message awaited; with the memory of the browser's processes sampled
 // meanwhile, as for the restore.
 import { expect, type Page } from '@playwright/test';
-import { baseline, sampler } from './restore';
+import { pickInMenu } from './restore';
 
 export interface MergeFigures {
   /** From the file given to the picker to the question on screen (or the word that nothing is new). */
@@ -25,17 +25,7 @@ export async function addThroughApp(
   path: string,
   added: string | undefined,
 ): Promise<MergeFigures> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'More' }).tap();
-  const item = page.getByRole('menuitem', { name: 'Add games from a backup', exact: true });
-  await expect(item).toBeVisible();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), item.tap()]);
-  await page.waitForTimeout(500);
-  const base = await baseline(pid);
-  const memory = sampler(pid);
-  const started = performance.now();
-  await chooser.setFiles(path);
+  const { base, memory, started } = await pickInMenu(page, pid, 'Add games from a backup', path);
   let questionMs: number;
   let addMs = 0;
   try {

@@ -127,6 +127,25 @@ export async function baseline(pid: number): Promise<number> {
   return Math.max(...samples);
 }
 
+/**
+ * Opens the home screen's "More" menu item `item` and gives its file picker the file at `path`, with
+ * the browser's memory sampled from just before: the start of a restore or of an add, as a user makes it.
+ */
+export async function pickInMenu(page: Page, pid: number, item: string, path: string) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'More' }).tap();
+  const entry = page.getByRole('menuitem', { name: item, exact: true });
+  await expect(entry).toBeVisible();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), entry.tap()]);
+  await page.waitForTimeout(500);
+  const base = await baseline(pid);
+  const memory = sampler(pid);
+  const started = performance.now();
+  await chooser.setFiles(path);
+  return { base, memory, started };
+}
+
 export interface RestoreFigures {
   /** From the file given to the picker to the confirmation (or the refusal) on screen. */
   checkMs: number;
@@ -151,17 +170,7 @@ export async function restoreThroughApp(
   path: string,
   refused: boolean,
 ): Promise<RestoreFigures> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'More' }).tap();
-  const item = page.getByRole('menuitem', { name: 'Restore from backup', exact: true });
-  await expect(item).toBeVisible();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), item.tap()]);
-  await page.waitForTimeout(500);
-  const base = await baseline(pid);
-  const memory = sampler(pid);
-  const started = performance.now();
-  await chooser.setFiles(path);
+  const { base, memory, started } = await pickInMenu(page, pid, 'Restore from backup', path);
   const dialog = page.getByRole('dialog', { name: 'Replace all games on this device?' });
   let checkMs: number;
   let restoreMs = 0;
