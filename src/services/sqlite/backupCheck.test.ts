@@ -331,6 +331,47 @@ describe('checking a backup file', () => {
     });
   });
 
+  // Pairs of ids too large (or below 0) to share one key are checked one by one: same answers.
+  describe.each([
+    ['players beyond 2^32', 1, 2 ** 40, 2 ** 40 + 1],
+    ['a game beyond 2^31', 2 ** 32, 1, 2],
+    ['ids below 0', -3, -1, -2],
+  ])('with %s', (_, game, ann, bo) => {
+    const file = (...damage: string[]) =>
+      imageOf([
+        ...CREATE_STATEMENTS,
+        `INSERT INTO Players (id, playerName) VALUES (${ann}, 'Ann'), (${bo}, 'Bo')`,
+        `INSERT INTO Games (id, gameName, status, winner) VALUES (${game}, 'Only', 0, 0)`,
+        `INSERT INTO gamePlayer (gameId, playerId) VALUES (${game}, ${ann}), (${game}, ${bo})`,
+        `INSERT INTO Scores (gameId, playerId, score) VALUES (${game}, ${ann}, 0), (${game}, ${bo}, 0), (${game}, ${ann}, 5)`,
+        `INSERT INTO config (gameId, p1, p2, total) VALUES (${game}, 20, 40, 200)`,
+        'PRAGMA user_version = 3',
+        ...damage,
+      ]);
+
+    it.each([
+      ['nothing wrong', [], undefined],
+      [
+        'a score of a missing player',
+        [`INSERT INTO Scores (gameId, playerId, score) VALUES (${game}, 99, 5)`],
+        'a score belongs to no player of its game',
+      ],
+      [
+        'a player without entries',
+        [`DELETE FROM Scores WHERE playerId = ${bo}`],
+        'a player of a game has no scores',
+      ],
+    ])('checks a file with %s', async (_, damage, problem) => {
+      const report = await (await open()).inspectBackup(await file(...damage));
+      if (problem === undefined) expect(report).toMatchObject({ ok: true, games: 1, players: 2 });
+      else
+        expect(report).toMatchObject({
+          ok: false,
+          reason: `${REFUSED}its data cannot be used (${problem}).`,
+        });
+    });
+  });
+
   it('refuses a file far larger than its data before reading it', async () => {
     const padded = new Uint8Array(good.byteLength + 9 * 1024 * 1024);
     padded.set(good);

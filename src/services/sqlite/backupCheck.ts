@@ -14,6 +14,7 @@ import {
   zeroPages,
 } from './backupPrecheck';
 import type { BackupReport } from './connection';
+import { dropPairs, keyPairs, PAIR_TABLES, pairsMissing } from './pairKeys';
 import { CONFIG_TABLE, CREATE_STATEMENTS, FIRST_TABLES, SCHEMA_VERSION, SEQUENCE_TABLE_SQL } from './schema';
 
 const REFUSED = 'This file is not a Talvora backup: ';
@@ -232,11 +233,14 @@ function schemaProblems(sqlite3: Sqlite3Static, db: Database, version: number): 
 /**
  * Values the app cannot show or play, each as a problem and a query counting the rows that have it.
  * The file has no indexes, so each query matches rows through NOT IN, which SQLite looks up in a
- * temporary index, rather than a correlated subquery, which would scan a table once per row.
+ * temporary index, rather than a correlated subquery, which would scan a table once per row; the
+ * pairs of games and players are looked up by key instead where they fit in one (`byPairKeys`).
  * Rows of deleted games stay behind on purpose and are not looked at: the rule values of any deleted
  * game, and the other players' places and entries in the games a deleted player had won.
  */
-const VALUE_CHECKS: readonly (readonly [problem: string, sql: string, whenItFails?: string])[] = [
+type ValueCheck = readonly [problem: string, sql: string, whenItFails?: string, byPairKeys?: string];
+
+const VALUE_CHECKS: readonly ValueCheck[] = [
   ['a game has no name', "SELECT COUNT(*) FROM Games WHERE typeof(gameName) <> 'text'"],
   [
     'a game has no valid state',
@@ -258,11 +262,15 @@ const VALUE_CHECKS: readonly (readonly [problem: string, sql: string, whenItFail
   [
     'a player of a game has no scores',
     'SELECT COUNT(*) FROM gamePlayer WHERE gameId IN (SELECT id FROM Games) AND (gameId, playerId) NOT IN (SELECT gameId, playerId FROM Scores)',
+    undefined,
+    pairsMissing(PAIR_TABLES.listed, PAIR_TABLES.scored),
   ],
   ['a score is not a whole number', "SELECT COUNT(*) FROM Scores WHERE typeof(score) <> 'integer'"],
   [
     'a score belongs to no player of its game',
     "SELECT COUNT(*) FROM Scores WHERE typeof(gameId) <> 'integer' OR typeof(playerId) <> 'integer' OR (gameId IN (SELECT id FROM Games) AND (gameId, playerId) NOT IN (SELECT gameId, playerId FROM gamePlayer))",
+    undefined,
+    pairsMissing(PAIR_TABLES.scored, PAIR_TABLES.listed),
   ],
   // SUM fails with "integer overflow" rather than round. No total can overflow when the sum of every
   // score's size does not, which one pass tells without sorting Scores by player: only a file where
@@ -275,7 +283,7 @@ const VALUE_CHECKS: readonly (readonly [problem: string, sql: string, whenItFail
 ];
 
 /** The same for the rule values, which files before version 3 do not have yet. */
-const RULE_CHECKS: readonly (readonly [problem: string, sql: string, whenItFails?: string])[] = [
+const RULE_CHECKS: readonly ValueCheck[] = [
   [
     'rule values are not whole numbers',
     "SELECT COUNT(*) FROM config WHERE gameId IN (SELECT id FROM Games) AND (typeof(p1) <> 'integer' OR typeof(p2) <> 'integer' OR typeof(total) <> 'integer')",
@@ -296,11 +304,25 @@ function valueProblems(db: Database, version: number): string[] {
       return undefined;
     }
   };
-  for (const [problem, sql, whenItFails] of version < SCHEMA_VERSION
-    ? VALUE_CHECKS
-    : [...VALUE_CHECKS, ...RULE_CHECKS]) {
-    const found = count(sql) ?? (whenItFails === undefined ? undefined : count(whenItFails)) ?? 1;
-    if (found > 0) problems.push(problem);
+  let keyed = false;
+  try {
+    // A file whose pairs cannot be keyed is checked pair by pair, as one that does not fit.
+    try {
+      keyed = keyPairs(db);
+    } catch {
+      dropPairs(db);
+    }
+    for (const [problem, sql, whenItFails, byPairKeys] of version < SCHEMA_VERSION
+      ? VALUE_CHECKS
+      : [...VALUE_CHECKS, ...RULE_CHECKS]) {
+      const found =
+        count(keyed && byPairKeys ? byPairKeys : sql) ??
+        (whenItFails === undefined ? undefined : count(whenItFails)) ??
+        1;
+      if (found > 0) problems.push(problem);
+    }
+  } finally {
+    dropPairs(db);
   }
   return problems;
 }

@@ -1,0 +1,44 @@
+// A backup's (game, player) pairs as single integers, for the check that every player of a game has
+// entries and every entry a player: two small rowid tables looked up by key, where the pairs
+// themselves would be looked up in temporary indexes, once per entry (three times as long).
+// Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
+import type { Database } from '@sqlite.org/sqlite-wasm';
+
+/** Where the keyed pairs of games still there are: entries' pairs and places' pairs. */
+export const PAIR_TABLES = { scored: 'temp.scoredPairs', listed: 'temp.listedPairs' } as const;
+
+/** A game id times 2^32 plus a player id below 2^32: one integer per pair, no two pairs alike. */
+const key = 'gameId * 4294967296 + playerId';
+const fits = 'playerId BETWEEN 0 AND 4294967295';
+
+/**
+ * Fills the pair tables when every pair of the file fits in a key: whole-number ids, players from 0
+ * to 2^32 - 1 and games within 2^31 either side of 0. Yields whether it did; a file that does not
+ * fit (none the app writes) is checked pair by pair instead.
+ */
+export function keyPairs(db: Database): boolean {
+  const games = db.selectArray('SELECT MIN(id), MAX(id) FROM main.Games') ?? [];
+  const [low, high] = games.map(Number);
+  if (low !== undefined && (low < -2147483648 || (high ?? 0) > 2147483647)) return false;
+  for (const table of ['gamePlayer', 'Scores']) {
+    const misfits = `SELECT COUNT(*) FROM main.${table} WHERE NOT (typeof(gameId) = 'integer' AND typeof(playerId) = 'integer' AND ${fits})`;
+    if (Number(db.selectValue(misfits)) > 0) return false;
+  }
+  const live = 'gameId IN (SELECT id FROM main.Games)';
+  for (const [table, from] of [
+    [PAIR_TABLES.scored, 'Scores'],
+    [PAIR_TABLES.listed, 'gamePlayer'],
+  ] as const) {
+    db.exec(`CREATE TABLE ${table} (key INTEGER PRIMARY KEY)`);
+    db.exec(`INSERT OR IGNORE INTO ${table} SELECT ${key} FROM main.${from} WHERE ${live}`);
+  }
+  return true;
+}
+
+export function dropPairs(db: Database): void {
+  for (const table of Object.values(PAIR_TABLES)) db.exec(`DROP TABLE IF EXISTS ${table}`);
+}
+
+/** Pairs of one table not in the other, counted. */
+export const pairsMissing = (from: string, notIn: string) =>
+  `SELECT COUNT(*) FROM ${from} WHERE key NOT IN (SELECT key FROM ${notIn})`;
