@@ -439,3 +439,59 @@ describe('adding a backup that holds rows of deleted games', () => {
     });
   });
 });
+
+describe('telling a game here from a game of the backup by its entries', () => {
+  /** A backup of one game, "Big", of Ann and Bo, whose entries after the start are `entries`, Ann's first. */
+  async function backupWith(entries: readonly string[]): Promise<Uint8Array> {
+    const t = makeStore();
+    const [ann, bo] = await addPlayers(t, 'Ann', 'Bo');
+    const game = await startGame(t, [ann, bo], ['20', '40', '200'], 'Big');
+    for (let i = 0; i < entries.length; i += 2) {
+      await t.sql(
+        `INSERT INTO Scores (gameId, playerId, score) VALUES (${game}, ${ann}, ${entries[i]}), (${game}, ${bo}, ${entries[i + 1]})`,
+      );
+    }
+    return t.store.exportBackup();
+  }
+
+  it.each([
+    [
+      'the same large points',
+      ['1099511627781', '-1125899906842624'],
+      ['1099511627781', '-1125899906842624'],
+      1,
+    ],
+    ['points that differ by 2^31 - 1', ['5', '7'], ['2147483652', '7'], 0],
+    ['large points that differ by 2^31 - 1', ['1099511627776', '7'], ['1101659111423', '7'], 0],
+    [
+      'points that differ in their top bits only',
+      ['9223372036854775807', '0'],
+      ['4611686018427387903', '0'],
+      0,
+    ],
+    ['one entry more', ['1', '2'], ['1', '2', '0', '0'], 0],
+  ])('knows a game with %s', async (_, here, theirs, skipped) => {
+    const device = makeStore();
+    await device.store.mergeBackup(await backupWith(here));
+    expect(await device.store.planMerge(await backupWith(theirs))).toMatchObject({
+      skipped,
+      games: 1 - skipped,
+    });
+  });
+
+  it('knows a game of players whose ids are far beyond any the app gives', async () => {
+    const image = await (async () => {
+      const t = makeStore();
+      await t.sql("INSERT INTO Players (id, playerName) VALUES (1099511627776, 'Ann'), (-5, 'Bo')");
+      const game = await startGame(t, [1099511627776, -5], ['20', '40', '200'], 'Far');
+      await playRound(t, game, [
+        [1099511627776, 3],
+        [-5, 4],
+      ]);
+      return t.store.exportBackup();
+    })();
+    const device = makeStore();
+    await device.store.restoreBackup(image);
+    expect(await device.store.planMerge(image)).toMatchObject({ games: 0, skipped: 1 });
+  });
+});

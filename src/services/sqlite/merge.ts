@@ -13,6 +13,7 @@ import {
   type MergeResult,
 } from './connection';
 import { runStatement } from './engine';
+import { type Bases, PRINT_COLUMNS, printsInto, randomBases } from './entryPrints';
 import { CACHE_KIB } from './fileSettings';
 import type { CheckedBackup } from './restore';
 import { SCHEMA_VERSION } from './schema';
@@ -23,14 +24,7 @@ const SOURCE = 'merging';
 const SCRATCH = 'temp';
 /** This device's page cache while the backup is read and its rows copied. */
 const COPY_CACHE_KIB = 8 * 1024;
-const SCRATCH_TABLES = [
-  'playerMap',
-  'theirGames',
-  'mended',
-  'theirEntries',
-  'ourEntries',
-  'ourGames',
-] as const;
+const SCRATCH_TABLES = ['playerMap', 'theirGames', 'mended', 'ourGames', 'theirPrints', 'ourPrints'] as const;
 
 /** The answer for a file the check refused. */
 export function refusedPlan(report: BackupReport): MergePlan {
@@ -39,69 +33,59 @@ export function refusedPlan(report: BackupReport): MergePlan {
 }
 
 /**
- * Fills `table` with each player's entries of the games `games` selects in `schema`, in the order
- * they were made, as one text. One pass over Scores in id order, appending to each player's text:
- * grouping would sort every entry in memory at once, more than the backup itself for a large one.
- */
-function entriesInto(table: string, schema: string, games: string): string {
-  return `INSERT INTO ${SCRATCH}.${table} (gameId, playerId, entries)
-   SELECT gameId, playerId, score FROM ${schema}.Scores WHERE gameId IN (${games}) ORDER BY id
-   ON CONFLICT (gameId, playerId) DO UPDATE SET entries = entries || ',' || excluded.entries`;
-}
-
-/**
  * The mapping from the backup's rows to this device's, built in temporary tables:
  * - a player matches the player here of the same exact name; a name the backup holds twice matches
  *   the second player of that name here, and so on; the rest are new;
- * - a game is already here when a game here has the same name and the same players in the same
- *   order, each with the same entries in the same order.
+ * - a game is already here when a game here has the same name, the same players in the same order
+ *   and the same entries in the same order (told apart by their fingerprints, `entryPrints`);
  * - a game the app would already have ended, or whose winner did not play in it, is mended as a
  *   restore mends it: `mended` holds its winner.
+ * Only games that share a name and players with a game on the other side have their entries read.
  * Reads this device's tables and writes nothing to them.
  */
-const mapping = (version: number): readonly string[] => [
+const mapping = (version: number, bases: Bases): readonly string[] => [
   `CREATE TABLE ${SCRATCH}.playerMap (oldId INTEGER PRIMARY KEY, hereId INTEGER, newId INTEGER)`,
   `INSERT INTO ${SCRATCH}.playerMap (oldId, hereId)
    SELECT theirs.id, ours.id
    FROM (SELECT id, playerName, ROW_NUMBER() OVER (PARTITION BY playerName ORDER BY id) AS k FROM ${SOURCE}.Players) AS theirs
    LEFT JOIN (SELECT id, playerName, ROW_NUMBER() OVER (PARTITION BY playerName ORDER BY id) AS k FROM main.Players) AS ours
    ON ours.playerName = theirs.playerName AND ours.k = theirs.k`,
-  `CREATE TABLE ${SCRATCH}.theirGames (oldId INTEGER PRIMARY KEY, gameName TEXT, players TEXT, keep INTEGER, newId INTEGER)`,
+  // lineUp: the players here, in order, of a game that shares a name with one here; NULL for a
+  // game with a player new here, or for one found to match no game here, which needs no closer look.
+  `CREATE TABLE ${SCRATCH}.theirGames (oldId INTEGER PRIMARY KEY, gameName TEXT, lineUp TEXT, keep INTEGER, newId INTEGER)`,
   `INSERT INTO ${SCRATCH}.theirGames (oldId, gameName) SELECT id, gameName FROM ${SOURCE}.Games`,
   `CREATE TABLE ${SCRATCH}.mended (id INTEGER PRIMARY KEY, winner INTEGER, ended INTEGER)`,
   mendsInto(`${SCRATCH}.mended`, version, SOURCE),
-  // Only games that share a name with a game on the other side are compared closely: each player's
-  // entries of a game as one text (a player new here cannot match any game here).
-  `CREATE TABLE ${SCRATCH}.theirEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
-  entriesInto(
-    'theirEntries',
-    SOURCE,
-    `SELECT id FROM ${SOURCE}.Games WHERE gameName IN (SELECT gameName FROM main.Games)`,
+  `UPDATE ${SCRATCH}.theirGames SET lineUp = l.lineUp
+   FROM (SELECT gp.gameId, IIF(COUNT(pm.hereId) = COUNT(*), group_concat(pm.hereId, ',' ORDER BY gp.id), NULL) AS lineUp
+     FROM ${SOURCE}.gamePlayer AS gp LEFT JOIN ${SCRATCH}.playerMap AS pm ON pm.oldId = gp.playerId
+     WHERE gp.gameId IN (SELECT id FROM ${SOURCE}.Games WHERE gameName IN (SELECT gameName FROM main.Games))
+     GROUP BY gp.gameId) AS l
+   WHERE l.gameId = theirGames.oldId`,
+  `CREATE TABLE ${SCRATCH}.ourGames (id INTEGER PRIMARY KEY, gameName TEXT, lineUp TEXT)`,
+  `INSERT INTO ${SCRATCH}.ourGames (id, gameName, lineUp)
+   SELECT g.id, g.gameName, l.lineUp
+   FROM (SELECT gameId, group_concat(playerId, ',' ORDER BY id) AS lineUp FROM main.gamePlayer
+     WHERE gameId IN (SELECT id FROM main.Games WHERE gameName IN (SELECT gameName FROM ${SCRATCH}.theirGames WHERE lineUp IS NOT NULL))
+     GROUP BY gameId) AS l
+   JOIN main.Games AS g ON g.id = l.gameId`,
+  `DELETE FROM ${SCRATCH}.ourGames WHERE (gameName, lineUp) NOT IN (SELECT gameName, lineUp FROM ${SCRATCH}.theirGames WHERE lineUp IS NOT NULL)`,
+  `UPDATE ${SCRATCH}.theirGames SET lineUp = NULL WHERE (gameName, lineUp) NOT IN (SELECT gameName, lineUp FROM ${SCRATCH}.ourGames)`,
+  `CREATE TABLE ${SCRATCH}.theirPrints (${PRINT_COLUMNS})`,
+  ...printsInto(
+    `${SCRATCH}.theirPrints`,
+    `${SOURCE}.Scores`,
+    `SELECT oldId FROM ${SCRATCH}.theirGames WHERE lineUp IS NOT NULL`,
+    bases,
+    'pm.hereId',
+    `${SCRATCH}.playerMap AS pm ON pm.oldId = s.playerId`,
   ),
-  `UPDATE ${SCRATCH}.theirGames SET players = lineUp.players
-   FROM (SELECT gp.gameId, group_concat(COALESCE(pm.hereId, 'new ' || pm.oldId) || ':' || e.entries, ';' ORDER BY gp.id) AS players
-     FROM ${SOURCE}.gamePlayer AS gp
-     JOIN ${SCRATCH}.playerMap AS pm ON pm.oldId = gp.playerId
-     JOIN ${SCRATCH}.theirEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
-     GROUP BY gp.gameId) AS lineUp
-   WHERE lineUp.gameId = theirGames.oldId`,
-  // Each side's entries are held once: as a player's text, then in their game's line-up.
-  `DROP TABLE ${SCRATCH}.theirEntries`,
-  `CREATE TABLE ${SCRATCH}.ourEntries (gameId INTEGER, playerId INTEGER, entries TEXT, PRIMARY KEY (gameId, playerId)) WITHOUT ROWID`,
-  entriesInto(
-    'ourEntries',
-    'main',
-    `SELECT id FROM main.Games WHERE gameName IN (SELECT gameName FROM ${SCRATCH}.theirGames)`,
-  ),
-  `CREATE TABLE ${SCRATCH}.ourGames (gameName TEXT, players TEXT)`,
-  `INSERT INTO ${SCRATCH}.ourGames
-   SELECT g.gameName, group_concat(gp.playerId || ':' || e.entries, ';' ORDER BY gp.id)
-   FROM main.Games AS g
-   JOIN main.gamePlayer AS gp ON gp.gameId = g.id
-   JOIN ${SCRATCH}.ourEntries AS e ON e.gameId = gp.gameId AND e.playerId = gp.playerId
-   GROUP BY g.id`,
-  `DROP TABLE ${SCRATCH}.ourEntries`,
-  `UPDATE ${SCRATCH}.theirGames SET keep = players IS NULL OR (gameName, players) NOT IN (SELECT gameName, players FROM ${SCRATCH}.ourGames)`,
+  `CREATE TABLE ${SCRATCH}.ourPrints (${PRINT_COLUMNS})`,
+  ...printsInto(`${SCRATCH}.ourPrints`, 'main.Scores', `SELECT id FROM ${SCRATCH}.ourGames`, bases),
+  `UPDATE ${SCRATCH}.theirGames SET keep = oldId NOT IN (
+     SELECT t.gameId FROM ${SCRATCH}.theirPrints AS t JOIN ${SCRATCH}.theirGames AS tg ON tg.oldId = t.gameId
+     WHERE (tg.gameName, tg.lineUp, t.print) IN (
+       SELECT o.gameName, o.lineUp, p.print FROM ${SCRATCH}.ourGames AS o JOIN ${SCRATCH}.ourPrints AS p ON p.gameId = o.id))`,
 ];
 
 const COUNTS = `SELECT
@@ -249,7 +233,7 @@ function withBackup<T>(
   db.exec(`PRAGMA ${SOURCE}.cache_size = -${LOADED_CACHE_KIB}`);
   db.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
   try {
-    for (const sql of mapping(report.version)) db.exec(sql);
+    for (const sql of mapping(report.version, randomBases())) db.exec(sql);
     const counts = runStatement(sqlite3, db, COUNTS).rows[0] ?? {};
     const mended = Number(
       runStatement(sqlite3, db, `SELECT COUNT(*) AS n ${gamesWithoutRules(report.version)}`).rows[0]?.n ?? 0,
