@@ -91,11 +91,12 @@ export function printsInto(
     // Every game starts from 1 in both hashes, rather than 0, so runs of other lengths stay apart.
     `INSERT INTO ${table} (gameId, print) SELECT *, ${HALF + 1} FROM (${games})`,
     // CROSS JOIN keeps Scores the outer loop, read in id order with no sort; every entry meets its
-    // game's row, so each is one update of it.
+    // game's row, so each is one update of it. The games are not read from `table`: a statement
+    // that reads the table it inserts into first copies all it would insert.
     `INSERT INTO ${table} (gameId, step)
      SELECT s.gameId, ${packedStep(bases, player, 's.score')}
      FROM ${scores} AS s${join ? ` CROSS JOIN ${join}` : ''}
-     WHERE s.gameId IN (SELECT gameId FROM ${table}) ORDER BY s.id
+     WHERE s.gameId IN (${games}) ORDER BY s.id
      ON CONFLICT (gameId) DO UPDATE SET print = CASE WHEN ${step} >= 0
        THEN ${moved('print', step, bases, 2)}
        ELSE ${moved('print', `(-1 - ${step})`, bases, 7)} END`,

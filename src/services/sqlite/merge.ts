@@ -33,6 +33,16 @@ export function refusedPlan(report: BackupReport): MergePlan {
 }
 
 /**
+ * Appends each place that `places` selects (a game's id, then its player, in the order they joined)
+ * to its game's line-up in `table` (whose game id is `key`), which starts as '' for each game to be looked at. A player
+ * given as NULL (new here) leaves NULL: that game matches none here. One pass, no sort.
+ */
+function lineUpInto(table: string, key: string, places: string): string {
+  return `INSERT INTO ${table} (${key}, lineUp) ${places}
+   ON CONFLICT (${key}) DO UPDATE SET lineUp = IIF(lineUp = '', excluded.lineUp, lineUp || ',' || excluded.lineUp)`;
+}
+
+/**
  * The mapping from the backup's rows to this device's, built in temporary tables:
  * - a player matches the player here of the same exact name; a name the backup holds twice matches
  *   the second player of that name here, and so on; the rest are new;
@@ -52,23 +62,27 @@ const mapping = (version: number, bases: Bases): readonly string[] => [
    ON ours.playerName = theirs.playerName AND ours.k = theirs.k`,
   // lineUp: the players here, in order, of a game that shares a name with one here; NULL for a
   // game with a player new here, or for one found to match no game here, which needs no closer look.
+  // Players and places are taken in one pass each, never sorted.
   `CREATE TABLE ${SCRATCH}.theirGames (oldId INTEGER PRIMARY KEY, gameName TEXT, lineUp TEXT, keep INTEGER, newId INTEGER)`,
   `INSERT INTO ${SCRATCH}.theirGames (oldId, gameName) SELECT id, gameName FROM ${SOURCE}.Games`,
   `CREATE TABLE ${SCRATCH}.mended (id INTEGER PRIMARY KEY, winner INTEGER, ended INTEGER)`,
   mendsInto(`${SCRATCH}.mended`, version, SOURCE),
-  `UPDATE ${SCRATCH}.theirGames SET lineUp = l.lineUp
-   FROM (SELECT gp.gameId, IIF(COUNT(pm.hereId) = COUNT(*), group_concat(pm.hereId, ',' ORDER BY gp.id), NULL) AS lineUp
-     FROM ${SOURCE}.gamePlayer AS gp LEFT JOIN ${SCRATCH}.playerMap AS pm ON pm.oldId = gp.playerId
-     WHERE gp.gameId IN (SELECT id FROM ${SOURCE}.Games WHERE gameName IN (SELECT gameName FROM main.Games))
-     GROUP BY gp.gameId) AS l
-   WHERE l.gameId = theirGames.oldId`,
+  `UPDATE ${SCRATCH}.theirGames SET lineUp = '' WHERE gameName IN (SELECT gameName FROM main.Games)`,
+  lineUpInto(
+    `${SCRATCH}.theirGames`,
+    'oldId',
+    `SELECT gp.gameId, pm.hereId FROM ${SOURCE}.gamePlayer AS gp LEFT JOIN ${SCRATCH}.playerMap AS pm ON pm.oldId = gp.playerId
+     WHERE gp.gameId IN (SELECT id FROM ${SOURCE}.Games WHERE gameName IN (SELECT gameName FROM main.Games)) ORDER BY gp.id`,
+  ),
   `CREATE TABLE ${SCRATCH}.ourGames (id INTEGER PRIMARY KEY, gameName TEXT, lineUp TEXT)`,
-  `INSERT INTO ${SCRATCH}.ourGames (id, gameName, lineUp)
-   SELECT g.id, g.gameName, l.lineUp
-   FROM (SELECT gameId, group_concat(playerId, ',' ORDER BY id) AS lineUp FROM main.gamePlayer
-     WHERE gameId IN (SELECT id FROM main.Games WHERE gameName IN (SELECT gameName FROM ${SCRATCH}.theirGames WHERE lineUp IS NOT NULL))
-     GROUP BY gameId) AS l
-   JOIN main.Games AS g ON g.id = l.gameId`,
+  `INSERT INTO ${SCRATCH}.ourGames (id, gameName, lineUp) SELECT id, gameName, '' FROM main.Games
+   WHERE gameName IN (SELECT gameName FROM ${SCRATCH}.theirGames WHERE lineUp IS NOT NULL)`,
+  lineUpInto(
+    `${SCRATCH}.ourGames`,
+    'id',
+    `SELECT gameId, playerId FROM main.gamePlayer WHERE gameId IN (SELECT id FROM main.Games
+       WHERE gameName IN (SELECT gameName FROM ${SCRATCH}.theirGames WHERE lineUp IS NOT NULL)) ORDER BY id`,
+  ),
   `DELETE FROM ${SCRATCH}.ourGames WHERE (gameName, lineUp) NOT IN (SELECT gameName, lineUp FROM ${SCRATCH}.theirGames WHERE lineUp IS NOT NULL)`,
   `UPDATE ${SCRATCH}.theirGames SET lineUp = NULL WHERE (gameName, lineUp) NOT IN (SELECT gameName, lineUp FROM ${SCRATCH}.ourGames)`,
   `CREATE TABLE ${SCRATCH}.theirPrints (${PRINT_COLUMNS})`,
