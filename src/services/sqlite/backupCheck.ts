@@ -351,8 +351,8 @@ function checkLoaded(sqlite3: Sqlite3Static, db: Database): BackupReport {
   let version: number;
   try {
     version = Number(db.selectValue('PRAGMA main.user_version'));
-    // The pages are in memory already: a page cache as large as the engine's default would only
-    // hold a second copy of them.
+    // Each scan reads the pages once, from memory or from the staged file: a page cache as large as
+    // the engine's default would only hold a second copy of them.
     db.exec(`PRAGMA main.cache_size = -${LOADED_CACHE_KIB}`);
   } catch {
     return refused(REFUSAL.unreadable);
@@ -426,21 +426,34 @@ export function checkImage(
 }
 
 /**
+ * Where a picked file that passed its first checks is put to be opened, read once, a run at a time;
+ * yields it opened, or undefined when it cannot be opened. A failure to read or to store it throws.
+ * The database yielded belongs to the caller, and closing it lets go of the copy.
+ */
+export type BackupStaging = (sqlite3: Sqlite3Static, file: BackupFile) => Promise<Database | undefined>;
+
+/** The copy in SQLite's own memory, where the Node connection keeps it. */
+export const stageInMemory: BackupStaging = async (sqlite3, file) => {
+  const pointer = await readFile(sqlite3, file);
+  try {
+    return deserialize(sqlite3, pointer, file.size);
+  } catch {
+    return undefined;
+  }
+};
+
+/**
  * The same for a picked file, which is refused from its first bytes and its empty pages where it
- * can be, and otherwise read into memory once: by SQLite, a run at a time.
+ * can be, and otherwise copied once, where `stage` puts it.
  */
 export async function checkFile(
   sqlite3: Sqlite3Static,
   file: BackupFile,
+  stage: BackupStaging = stageInMemory,
 ): Promise<{ report: BackupReport; db?: Database }> {
   const early = await fileRefusal(file);
   if (early) return { report: refused(early) };
-  const pointer = await readFile(sqlite3, file);
-  let db: Database;
-  try {
-    db = deserialize(sqlite3, pointer, file.size);
-  } catch {
-    return { report: refused(REFUSAL.unreadable) };
-  }
+  const db = await stage(sqlite3, file);
+  if (!db) return { report: refused(REFUSAL.unreadable) };
   return checkOpened(sqlite3, db);
 }

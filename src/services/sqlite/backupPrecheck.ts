@@ -163,13 +163,25 @@ export async function fileRefusal(file: BackupFile): Promise<string | undefined>
   return emptySpaceRefusal(header, file.size, zeros);
 }
 
-/** Reads the whole file a run at a time into `into`, which holds `file.size` bytes. */
-export async function readInto(file: BackupFile, into: (run: Uint8Array, at: number) => void): Promise<void> {
+/**
+ * The whole file a run at a time, each valid until the next is asked for; throws when the file
+ * turns out longer or shorter than its size said.
+ */
+export async function* wholeFile(file: BackupFile): AsyncGenerator<Uint8Array> {
   let at = 0;
   for await (const run of runsOf(file, SCAN_CHUNK_BYTES)) {
     if (at + run.byteLength > file.size) throw new Error('The file grew while it was read');
-    into(run, at);
+    yield run;
     at += run.byteLength;
   }
   if (at !== file.size) throw new Error('The file changed while it was read');
+}
+
+/** Reads the whole file a run at a time into `into`, which holds `file.size` bytes. */
+export async function readInto(file: BackupFile, into: (run: Uint8Array, at: number) => void): Promise<void> {
+  let at = 0;
+  for await (const run of wholeFile(file)) {
+    into(run, at);
+    at += run.byteLength;
+  }
 }

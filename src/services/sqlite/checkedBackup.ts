@@ -2,7 +2,7 @@
 // and the Node connection: the restore copies from it rather than loading and checking it again.
 // Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkFile, checkImage } from './backupCheck';
+import { type BackupStaging, checkFile, checkImage } from './backupCheck';
 import { type BackupReport, type BackupSource, backupError } from './connection';
 import { type CheckedBackup, restoreImage, type SnapshotSlot } from './restore';
 
@@ -10,7 +10,8 @@ export const NOT_AT_HAND = 'The backup is no longer at hand. Please pick the fil
 
 export type CheckedBackupKeeper = ReturnType<typeof checkedBackupKeeper>;
 
-export function checkedBackupKeeper() {
+/** `stage` is where a picked file is copied to be checked and kept: SQLite's memory unless given. */
+export function checkedBackupKeeper(stage?: BackupStaging) {
   let kept: CheckedBackup | undefined;
   const forget = () => {
     kept?.db.close();
@@ -20,7 +21,7 @@ export function checkedBackupKeeper() {
   const check = async (sqlite3: Sqlite3Static, image: BackupSource): Promise<BackupReport> => {
     forget();
     const { report, db } =
-      image instanceof Uint8Array ? checkImage(sqlite3, image) : await checkFile(sqlite3, image);
+      image instanceof Uint8Array ? checkImage(sqlite3, image) : await checkFile(sqlite3, image, stage);
     if (db) kept = { report, db };
     return report;
   };

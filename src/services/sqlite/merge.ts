@@ -23,7 +23,7 @@ const SOURCE = 'merging';
 /** Where the mapping's tables live: the connection's temporary tables, in memory, never in the file. */
 const SCRATCH = 'temp';
 /** This device's page cache while the backup is read and its rows copied. */
-const COPY_CACHE_KIB = 8 * 1024;
+const COPY_CACHE_KIB = 2 * 1024;
 const SCRATCH_TABLES = ['playerMap', 'theirGames', 'mended', 'ourGames', 'theirPrints', 'ourPrints'] as const;
 
 /** The answer for a file the check refused. */
@@ -208,10 +208,17 @@ function toInt(value: bigint): Int {
 }
 
 /**
- * Attaches the checked backup as schema `merging`, read only, over the very memory the check loaded
- * it into: no second copy. The kept backup owns that memory and must stay open until the detach.
+ * Attaches the checked backup as schema `merging`, read only: a backup kept in a file by that file's
+ * name, one kept in memory over that very memory (no second copy), which the kept backup owns and
+ * must keep open until the detach.
  */
 function attachKept(sqlite3: Sqlite3Static, db: Database, backup: Database): void {
+  const file = backup.dbFilename();
+  if (file) {
+    const uri = `file:${encodeURI(file)}?vfs=${encodeURIComponent(backup.dbVfsName() ?? '')}&mode=ro`;
+    runStatement(sqlite3, db, `ATTACH DATABASE ? AS ${SOURCE}`, [uri]);
+    return;
+  }
   const { capi, wasm } = sqlite3;
   db.exec(`ATTACH DATABASE ':memory:' AS ${SOURCE}`);
   const scope = wasm.scopedAllocPush();
@@ -241,9 +248,9 @@ function withBackup<T>(
   work: (plan: MergePlan) => T,
 ): T {
   attachKept(sqlite3, db, backup);
-  // The backup's pages are in memory already: a cache of its own would copy them all again. This
-  // device's pages are read once and the copy's written once: they go to the file and the log as the
-  // cache fills rather than all staying in memory.
+  // The backup's pages are read once (and one kept in memory is there already): a small cache
+  // holds them. This device's pages are read once and the copy's written once: they go to the file
+  // and the log as the cache fills rather than all staying in memory.
   db.exec(`PRAGMA ${SOURCE}.cache_size = -${LOADED_CACHE_KIB}`);
   db.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
   try {

@@ -82,6 +82,9 @@ export const DB_FILE_NAME = '/Talvora.db';
 /** The database from before the last restore, kept in the pool until the next restore. */
 export const SNAPSHOT_FILE_NAME = '/Talvora-before-restore.db';
 
+/** A picked backup while it is checked and until it is restored or added (or another is picked). */
+export const BACKUP_FILE_NAME = '/Talvora-picked-backup.db';
+
 /**
  * The stamp of the restore the snapshot belongs to (in a file the pool takes, at the offset of a
  * header's application id). Files from before stamps hold 0 there: they marked a committed restore.

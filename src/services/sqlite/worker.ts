@@ -8,7 +8,9 @@ import { checkedBackupKeeper } from './checkedBackup';
 import type { BackupSource, StepResult } from './connection';
 import { FILE_SETTINGS, LOCKING_SETTING, SYNC_AFTER_IDLE_MS, SYNC_STATEMENT } from './fileSettings';
 import { type EngineHost, handle } from './handlers';
+import { poolStaging } from './poolStaging';
 import {
+  BACKUP_FILE_NAME,
   DB_FILE_NAME,
   DB_LOCK_NAME,
   errorInfo,
@@ -25,6 +27,8 @@ import { packStepResults } from './rowPacking';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/** Files the pool holds at most, each in an access handle of its own. */
+const POOL_FILES = 8;
 /** The snapshot's page cache while it is written and read back. */
 const SNAPSHOT_CACHE_KIB = 1024;
 /** Defined by every build: true only in the crash run's. */
@@ -144,6 +148,9 @@ async function openDatabase(): Promise<EngineHost> {
   const sqlite3 = await engine;
   // Without preserveOnInitFailure a failed install deletes the pool directory, and the data with it.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', preserveOnInitFailure: true });
+  // The database, its log and journal, the snapshot, its mark and a picked backup.
+  await pool.reserveMinimumCapacity(POOL_FILES);
+  pool.unlink(BACKUP_FILE_NAME);
   const db = new pool.OpfsSAHPoolDb(DB_FILE_NAME);
   const slot = snapshotSlot(sqlite3, pool);
   // An unsettled snapshot is left by a restore or undo stopped inside its copy, which runs out of WAL:
@@ -155,7 +162,7 @@ async function openDatabase(): Promise<EngineHost> {
     sqlite3,
     db,
     slot,
-    backups: checkedBackupKeeper(),
+    backups: checkedBackupKeeper(poolStaging(pool)),
     release,
     whileCopying: (work) => withRollbackJournal(db, work),
     close() {
