@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
+import { realisticBackup } from '../scripts/bench/restore';
 import { openNodeConnection } from '../src/services/sqlite/node';
 import { CREATE_STATEMENTS } from '../src/services/sqlite/schema';
 import { oldVersionImage } from '../src/services/testing/store';
@@ -273,6 +274,74 @@ const ONE_GAME_ROWS = [
   'INSERT INTO config (gameId, p1, p2, total) VALUES (1, 20, 40, 200)',
   'PRAGMA user_version = 3',
 ];
+
+test.describe('the copy of a picked file', () => {
+  /**
+   * The bytes of every file the site keeps in its private file system (the browser's own estimate
+   * counts room kept for open files, which stays until they close).
+   */
+  const usage = (page: Page) =>
+    page.evaluate(async () => {
+      const sizeOf = async (dir: FileSystemDirectoryHandle): Promise<number> => {
+        let total = 0;
+        for await (const handle of (
+          dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
+        ).values()) {
+          total +=
+            handle.kind === 'directory'
+              ? await sizeOf(handle as FileSystemDirectoryHandle)
+              : (await (handle as FileSystemFileHandle).getFile()).size;
+        }
+        return total;
+      };
+      return sizeOf(await navigator.storage.getDirectory());
+    });
+  const MiB = 1024 * 1024;
+
+  test('takes no room once the question is answered, or once the app is opened again', async ({ page }) => {
+    // A backup of some 3 MiB, enough to stand out from what the app itself keeps.
+    const image = await realisticBackup(2000);
+    await prepareGames(page, GAMES);
+    await openHome(page);
+    const before = await usage(page);
+    const dialog = page.getByRole('dialog', { name: 'Replace all games on this device?' });
+
+    await chooseBackup(page, image);
+    await expect(dialog.getByRole('button', { name: 'Restore' })).toBeVisible();
+    expect(await usage(page)).toBeGreaterThan(before + 2 * MiB);
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect.poll(() => usage(page)).toBeLessThan(before + MiB);
+
+    // Refused after its check, and asked about for an add and cancelled.
+    const damaged = image.slice();
+    damaged.fill(0x5a, 8192 * 40, 8192 * 40 + 4096);
+    await expectRefused(
+      page,
+      'damaged',
+      damaged,
+      /^This file is not a Talvora backup: it is damaged \(.+\)\.$/,
+    );
+    await expect.poll(() => usage(page)).toBeLessThan(before + MiB);
+    const add = await menuItem(page, 'Add games from a backup');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.tap()]);
+    await chooser.setFiles({
+      name: 'other.db',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from(image),
+    });
+    const question = page.getByRole('dialog', { name: 'Add games from a backup' });
+    await question.getByRole('button', { name: 'Cancel' }).tap();
+    await expect.poll(() => usage(page)).toBeLessThan(before + MiB);
+
+    // Left behind by an app closed with the question open, it goes at the next start.
+    await chooseBackup(page, image);
+    await expect(dialog.getByRole('button', { name: 'Restore' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Talvora' })).toBeVisible({ timeout: 8000 });
+    await expect(entry(page, 'Friday')).toBeVisible();
+    await expect.poll(() => usage(page)).toBeLessThan(before + MiB);
+  });
+});
 
 test.describe('files that would break the app', () => {
   test('are refused before the confirmation, each with its reason', async ({ page }) => {

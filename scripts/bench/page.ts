@@ -70,6 +70,7 @@ const recordingOpen: OpenConnection = async (onState) => {
     hasRestoreSnapshot: () => inner.hasRestoreSnapshot(),
     planMerge: (image) => inner.planMerge(image),
     mergeBackup: (image) => inner.mergeBackup(image),
+    forgetBackup: () => inner.forgetBackup?.() ?? Promise.resolve(),
     close: () => inner.close(),
   };
 };

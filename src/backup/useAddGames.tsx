@@ -5,6 +5,7 @@ import { useMessageBar } from '../ui/messageBar';
 import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT, MERGE_TEXT, mergedText } from './backupText';
 import { fileUnreadable } from './fileUnreadable';
+import { letGoOfPicked } from './letGoOfPicked';
 import { AddGamesDialog } from './restoreDialogs';
 
 const UNDO_MS = 10_000;
@@ -56,6 +57,7 @@ export function useAddGamesFromFile(): (file: File) => Promise<void> {
         return;
       }
       if (plan.games === 0 && plan.newPlayers === 0) {
+        letGoOfPicked(store);
         say(MERGE_TEXT.nothingNew);
         return;
       }
@@ -69,6 +71,7 @@ export function useAddGamesFromFile(): (file: File) => Promise<void> {
           onLateFailure={say}
         />
       ));
+      letGoOfPicked(store);
     },
     [store, say, showDialog, added],
   );

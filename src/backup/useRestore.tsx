@@ -4,6 +4,7 @@ import { useStore } from '../services/storeContext';
 import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT } from './backupText';
 import { fileUnreadable } from './fileUnreadable';
+import { letGoOfPicked } from './letGoOfPicked';
 import { RestoreDialog, UndoRestoreDialog } from './restoreDialogs';
 
 interface RestoreProps {
@@ -42,6 +43,7 @@ export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise
           onLateFailure={say}
         />
       ));
+      letGoOfPicked(store);
     },
     [say, showDialog, restored, store],
   );

@@ -174,6 +174,14 @@ export class DBProvider {
     return backup.hasRestoreSnapshot(this.#store);
   }
 
+  /**
+   * Lets go of the copy of the backup that the last `inspectBackup` or `planMerge` kept; a restore or
+   * an add of it lets go by itself.
+   */
+  async forgetBackup(): Promise<void> {
+    return backup.forgetBackup(this.#store);
+  }
+
   // ---- Games from another device, and out to a spreadsheet ----
 
   /**

@@ -194,6 +194,10 @@ const openInWorker = (onState: (state: OpenState) => void): Promise<Connection> 
       checked = undefined;
       return result;
     },
+    forgetBackup: async () => {
+      checked = undefined;
+      await send('forgetBackup', {});
+    },
     close: async () => {
       if (ended) return;
       try {

@@ -80,6 +80,11 @@ export interface Connection {
    * `BackupRefusedError` when the file does not pass the check, and then changes nothing.
    */
   mergeBackup(image: BackupSource): Promise<MergeResult>;
+  /**
+   * Lets go of the backup the last check kept, once its question is answered without it. Without
+   * this, a connection keeps it until the next check.
+   */
+  forgetBackup?(): Promise<void>;
   close(): Promise<void>;
 }
 

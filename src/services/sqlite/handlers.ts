@@ -79,6 +79,10 @@ export const handlers: { [K in RequestKind]: Handler<K> } = {
     }
   },
   hasSnapshot: (host) => restoreUndoable(host.db, host.slot),
+  forgetBackup: (host) => {
+    host.backups.forget();
+    return null;
+  },
   close: (host) => {
     host.backups.forget();
     host.close();

@@ -101,6 +101,10 @@ export function openNodeConnection(image?: Uint8Array): OpenConnection {
         checked = undefined;
         return result;
       },
+      async forgetBackup() {
+        checked = undefined;
+        await call('forgetBackup', {});
+      },
       async close() {
         if (closed) return;
         await call('close', {});

@@ -26,7 +26,13 @@ export function poolStaging(pool: SAHPoolUtil): BackupStaging {
       pool.unlink(BACKUP_FILE_NAME);
       return undefined;
     }
-    db.onclose = { after: () => pool.unlink(BACKUP_FILE_NAME) };
+    // Closing the copy removes it. (The engine's onclose.after is never called: this version
+    // deletes the handler before it calls it.)
+    const close = db.close.bind(db);
+    db.close = () => {
+      close();
+      pool.unlink(BACKUP_FILE_NAME);
+    };
     try {
       // The copy is ours alone: what the restore writes to it (its upgrade, mends and stamp) needs no
       // file of its own to roll back from, and a crash leaves the copy to be removed at the next start.

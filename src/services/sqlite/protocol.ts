@@ -18,6 +18,7 @@ export interface RequestKinds {
   /** Without an image, the backup that the last `planMerge` passed is added. */
   merge: { params: { image?: BackupSource }; result: MergeResult };
   hasSnapshot: { params: Record<string, never>; result: boolean };
+  forgetBackup: { params: Record<string, never>; result: null };
   close: { params: Record<string, never>; result: null };
 }
 

@@ -28,6 +28,11 @@ export async function undoRestore(store: StoreConnection): Promise<void> {
   });
 }
 
+/** Lets go of the backup the last check kept: its question was answered without it. */
+export async function forgetBackup(store: StoreConnection): Promise<void> {
+  await store.exclusive(async (connection) => connection.forgetBackup?.());
+}
+
 /** Whether there is a restore to undo. */
 export function hasRestoreSnapshot(store: StoreConnection): Promise<boolean> {
   return store.exclusive((connection) => connection.hasRestoreSnapshot());

@@ -88,6 +88,7 @@ export function recording(open: OpenConnection) {
       hasRestoreSnapshot: () => connection.hasRestoreSnapshot(),
       planMerge: (image) => connection.planMerge(image),
       mergeBackup: (image) => connection.mergeBackup(image),
+      forgetBackup: () => connection.forgetBackup?.() ?? Promise.resolve(),
       close: () => {
         log.closes++;
         return connection.close();
