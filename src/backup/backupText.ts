@@ -31,6 +31,7 @@ export const BACKUP_TEXT = {
   backupFailed: 'The backup could not be made. Please try again.',
   unreadable: 'The file could not be read. Please try again.',
   uncheckable: 'The file could not be checked. Please try again.',
+  noRoom: 'There is not enough free space on this device to check this file. Free some space and try again.',
   restored: 'Your games were restored from the backup.',
   restoreFailed: 'The restore did not work. Please try again.',
   undone: 'The restore was undone. Your earlier games are back.',

@@ -4,7 +4,7 @@ import { useStore } from '../services/storeContext';
 import { useMessageBar } from '../ui/messageBar';
 import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT, MERGE_TEXT, mergedText } from './backupText';
-import { fileUnreadable } from './fileUnreadable';
+import { checkFailureText } from './fileUnreadable';
 import { letGoOfPicked } from './letGoOfPicked';
 import { AddGamesDialog } from './restoreDialogs';
 
@@ -49,7 +49,7 @@ export function useAddGamesFromFile(): (file: File) => Promise<void> {
         // uses the copy the check kept.
         plan = await store.planMerge(file);
       } catch (error) {
-        say(fileUnreadable(error) ? BACKUP_TEXT.unreadable : BACKUP_TEXT.uncheckable);
+        say(checkFailureText(error));
         return;
       }
       if (!plan.ok) {

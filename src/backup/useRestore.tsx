@@ -3,7 +3,7 @@ import type { BackupReport } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT } from './backupText';
-import { fileUnreadable } from './fileUnreadable';
+import { checkFailureText } from './fileUnreadable';
 import { letGoOfPicked } from './letGoOfPicked';
 import { RestoreDialog, UndoRestoreDialog } from './restoreDialogs';
 
@@ -26,7 +26,7 @@ export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise
         // held in memory, and an accepted one only once.
         report = await store.inspectBackup(file);
       } catch (error) {
-        say(fileUnreadable(error) ? BACKUP_TEXT.unreadable : BACKUP_TEXT.uncheckable);
+        say(checkFailureText(error));
         return;
       }
       if (!report.ok) {
