@@ -25,6 +25,7 @@ function memorySlot(sqlite3: Sqlite3Static): SnapshotSlot {
     async saveStamp(value) {
       stamp = value;
     },
+    open: () => (snapshot ? loadImage(sqlite3, snapshot) : undefined),
     load: () => snapshot,
     stamp: () => (snapshot ? stamp : undefined),
     drop() {

@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkImage, loadImage } from './backupCheck';
 import {
+  RESTORE_FAILED,
   restoreImage,
   restoreUndoable,
   type SnapshotSlot,
@@ -24,6 +25,7 @@ function slotOver(files: Files): SnapshotSlot {
     async saveStamp(stamp) {
       files.stamp = stamp;
     },
+    open: () => (files.snapshot ? loadImage(sqlite3, files.snapshot) : undefined),
     load: () => files.snapshot,
     stamp: () => (files.snapshot && files.stamp !== undefined ? files.stamp : undefined),
     drop() {
@@ -131,6 +133,34 @@ describe('a restore stopped by a crash', () => {
     expect(gameNames(next.db)).toEqual(['Mine', 'Also mine']);
     expect(restoreUndoable(next.db, slotOver(files))).toBe(false);
     expect(files).toEqual({});
+  });
+
+  it.each<[string, (snapshot: Uint8Array) => Uint8Array, string]>([
+    // An in-memory database cannot change its page size: this copy fails, as a full disk would.
+    [
+      'cannot be copied',
+      () => {
+        const other = new sqlite3.oo1.DB(':memory:', 'c');
+        other.exec('PRAGMA page_size = 1024');
+        for (const sql of CREATE_STATEMENTS) other.exec(sql);
+        const image = exported(other);
+        other.close();
+        return image;
+      },
+      RESTORE_FAILED.undoFailed,
+    ],
+    ['is damaged', (snapshot) => snapshot.slice(0, 4096 * 2), RESTORE_FAILED.undoDamaged],
+  ])('an undo whose snapshot %s leaves the games as they are and says so', async (_, spoil, message) => {
+    const r = await restored();
+    const files = { ...r.files, snapshot: spoil(r.files.snapshot ?? new Uint8Array()) };
+    const db = loadImage(sqlite3, r.after);
+    await expect(undoRestoreImage(sqlite3, db, slotOver(files))).rejects.toMatchObject({
+      name: 'RestoreFailedError',
+      message,
+    });
+    expect(gameNames(db)).toEqual(['From the backup']);
+    expect(db.selectValues('PRAGMA integrity_check')).toEqual(['ok']);
+    db.close();
   });
 
   it('a backup made after a restore carries no undo to another restore', async () => {

@@ -1,7 +1,6 @@
 // Replacing the open database with a backup, and undoing that, shared by the worker and the Node
 // connection. Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { loadImage } from './backupCheck';
 import { applyMends } from './backupMends';
 import { type BackupReport, backupError } from './connection';
 import { BACKFILL_CONFIG, CREATE_CONFIG, SCHEMA_VERSION } from './schema';
@@ -17,6 +16,9 @@ export interface SnapshotSlot {
   save(from: Database): Promise<void>;
   /** Keeps the stamp of the restore the snapshot belongs to. */
   saveStamp(stamp: number): Promise<void>;
+  /** The snapshot as a database to copy from, which the caller closes; undefined unless there. */
+  open(): Database | undefined;
+  /** The snapshot's bytes, for the one look a slot from before stamps needs at the next start. */
   load(): Uint8Array | undefined;
   /** The stamp kept with the snapshot; undefined unless both are there. 0 for a slot kept before stamps. */
   stamp(): number | undefined;
@@ -31,6 +33,8 @@ export const RESTORE_FAILED = {
   lost: 'The restore did not work, and your games could not be put back. Use "Undo restore" in the menu.',
   undoDamaged: 'The restore cannot be undone: the copy of your earlier games is damaged.',
   undoFailed: 'The restore could not be undone. Your games were left as they were.',
+  undoTorn:
+    'The restore could not be undone, and your games may be damaged. Close Talvora and open it again.',
 } as const;
 
 /** Pages the copy's target keeps in memory: the rest goes to its file as it is written. */
@@ -62,25 +66,24 @@ export function copyDatabase(sqlite3: Sqlite3Static, source: Database, dest: Dat
 }
 
 /**
- * Copies `source` over `db`; when that fails, copies the image `before` yields back. Yields whether
- * the copy was made or the database is as it was; throws when neither holds.
+ * Copies `source` over `db`; when that fails, copies the database `before` opens back. Yields
+ * whether the copy was made or the database is as it was; throws when neither holds.
  */
 function replaceOrPutBack(
   sqlite3: Sqlite3Static,
   db: Database,
   source: Database,
-  before: () => Uint8Array | undefined,
+  before: () => Database | undefined,
 ): 'replaced' | 'putBack' {
   try {
     copyDatabase(sqlite3, source, db);
     return 'replaced';
   } catch {
-    // A copy that did not complete is rolled back by SQLite; copying the old image over it as well
-    // covers whatever the rollback did not.
+    // A copy that did not complete is rolled back by SQLite; copying the old database over it as
+    // well covers whatever the rollback did not.
     try {
-      const image = before();
-      if (!image) throw new Error('Nothing to put back');
-      const previous = loadImage(sqlite3, image);
+      const previous = before();
+      if (!previous) throw new Error('Nothing to put back');
       try {
         copyDatabase(sqlite3, previous, db);
       } finally {
@@ -171,7 +174,7 @@ export async function restoreImage(
     slot.drop();
     throw backupError('RestoreFailedError', RESTORE_FAILED.notKept);
   }
-  if (replaceOrPutBack(sqlite3, db, backup.db, () => slot.load()) === 'putBack') {
+  if (replaceOrPutBack(sqlite3, db, backup.db, () => slot.open()) === 'putBack') {
     // Nothing changed, so there is nothing to undo.
     slot.drop();
     throw backupError('RestoreFailedError', RESTORE_FAILED.putBack);
@@ -226,20 +229,31 @@ export async function settleSnapshot(
   await slot.saveStamp(fresh);
 }
 
-/** Puts the snapshot back in place of the database behind `db`, then drops it. */
+/** Whether a database reads back whole. */
+function intact(db: Database): boolean {
+  try {
+    const integrity = db.selectValues('PRAGMA main.integrity_check(1)');
+    return integrity.length === 1 && integrity[0] === 'ok';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Puts the snapshot back in place of the database behind `db`, then drops it. The snapshot is read
+ * where it is kept, a page at a time: neither it nor the database is held in memory whole.
+ */
 export async function undoRestoreImage(
   sqlite3: Sqlite3Static,
   db: Database,
   slot: SnapshotSlot,
 ): Promise<void> {
-  const image = restoreUndoable(db, slot) ? slot.load() : undefined;
-  if (!image) throw new Error('There is no restore to undo');
+  if (!restoreUndoable(db, slot)) throw new Error('There is no restore to undo');
   // The snapshot is what this device held, so it goes back as it was; only damage stops it.
   let snapshot: Database | undefined;
   try {
-    snapshot = loadImage(sqlite3, image);
-    const integrity = snapshot.selectValues('PRAGMA main.integrity_check(1)');
-    if (integrity.length !== 1 || integrity[0] !== 'ok') throw new Error('damaged');
+    snapshot = slot.open();
+    if (!snapshot || !intact(snapshot)) throw new Error('damaged');
   } catch {
     snapshot?.close();
     throw backupError('RestoreFailedError', RESTORE_FAILED.undoDamaged);
@@ -247,10 +261,10 @@ export async function undoRestoreImage(
   try {
     // Once the copy commits the database no longer carries the stamp: a crash before the drop
     // below offers no second undo.
-    const current = sqlite3.capi.sqlite3_js_db_export(db);
-    if (replaceOrPutBack(sqlite3, db, snapshot, () => current) === 'putBack') {
-      throw backupError('RestoreFailedError', RESTORE_FAILED.undoFailed);
-    }
+    copyDatabase(sqlite3, snapshot, db);
+  } catch {
+    // SQLite rolls back a copy that did not complete; the database is looked at rather than trusted.
+    throw backupError('RestoreFailedError', intact(db) ? RESTORE_FAILED.undoFailed : RESTORE_FAILED.undoTorn);
   } finally {
     snapshot.close();
   }

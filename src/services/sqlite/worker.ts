@@ -88,6 +88,12 @@ function snapshotSlot(sqlite3: Sqlite3Static, pool: SAHPoolUtil): SnapshotSlot {
     async saveStamp(stamp) {
       await pool.importDb(RESTORED_MARK_NAME, stampImage(stamp));
     },
+    open() {
+      if (!exists(SNAPSHOT_FILE_NAME)) return undefined;
+      const snapshot = new pool.OpfsSAHPoolDb(SNAPSHOT_FILE_NAME);
+      snapshot.exec(`PRAGMA cache_size = -${SNAPSHOT_CACHE_KIB}`);
+      return snapshot;
+    },
     load: () => (exists(SNAPSHOT_FILE_NAME) ? pool.exportFile(SNAPSHOT_FILE_NAME) : undefined),
     stamp() {
       if (!exists(SNAPSHOT_FILE_NAME) || !exists(RESTORED_MARK_NAME)) return undefined;
