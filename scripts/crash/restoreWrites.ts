@@ -84,7 +84,7 @@ async function withMarker(backup: Uint8Array, marker: string): Promise<Uint8Arra
     for (const table of ['Scores', 'gamePlayer']) {
       await file.run(`DELETE FROM ${table} WHERE gameId NOT IN (SELECT id FROM Games)`);
     }
-    // Deleting every player of a game leaves the game without players, which a restore refuses.
+    // A game whose players were all deleted goes too: the run plays on the games it can show.
     const unplayed = 'SELECT id FROM Games WHERE id NOT IN (SELECT gameId FROM gamePlayer)';
     for (const table of ['Scores', 'config']) {
       await file.run(`DELETE FROM ${table} WHERE gameId IN (${unplayed})`);

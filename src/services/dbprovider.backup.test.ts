@@ -127,6 +127,22 @@ describe('backing up and restoring', () => {
     ]);
   });
 
+  it('restores its own backup after every player of a game in progress was deleted', async () => {
+    const source = await deviceWithGames();
+    const [, bo, cy] = (await source.store.readPlayers()).map((player) => player.id);
+    // Bo won nothing; with Cy gone too, "Second" is left in progress without players.
+    await source.store.deletePlayer(bo ?? 0);
+    await source.store.deletePlayer(cy ?? 0);
+    const image = await source.store.exportBackup();
+
+    const device = makeStore();
+    expect(await device.store.inspectBackup(image)).toEqual({ ok: true, version: 3, games: 2, players: 1 });
+    await device.store.restoreBackup(image);
+    expect(await dumpAll(device)).toEqual(await dumpAll(source));
+    // Adding it beside them finds it already here.
+    expect(await device.store.planMerge(image)).toMatchObject({ ok: true, games: 0, skipped: 2 });
+  });
+
   it('keeps only the games from before the last restore for the undo', async () => {
     const device = await deviceWithGames(['Mine', 'Mine too']);
     const a = await (await deviceWithGames(['A1', 'A2'])).store.exportBackup();

@@ -96,6 +96,11 @@ describe('checking a backup file', () => {
     ],
     ['a file with no games', () => imageOf([...CREATE_STATEMENTS, 'PRAGMA user_version = 3']), { ok: true }],
     [
+      'a game in progress whose players were all deleted, as the app leaves it (nothing to mend)',
+      () => imageOf([...ONE_GAME, 'DELETE FROM gamePlayer', 'DELETE FROM Scores', 'DELETE FROM Players']),
+      { ok: true, games: 1, players: 0 },
+    ],
+    [
       'a current file with a game without rule values (they are mended)',
       () => imageOf([...ONE_GAME, 'DELETE FROM config']),
       { ok: true, games: 1, gamesGivenRules: 1 },
@@ -299,7 +304,6 @@ describe('checking a backup file', () => {
       ['INSERT INTO Scores (gameId, playerId, score) VALUES (1, 1, 9223372036854775807), (1, 1, 1)'],
       'a total is too large',
     ],
-    ['a game without players', ['DELETE FROM gamePlayer', 'DELETE FROM Scores'], 'a game has no players'],
     [
       'a player of a game without entries',
       ['DELETE FROM Scores WHERE playerId = 2'],

@@ -248,10 +248,6 @@ const VALUE_CHECKS: readonly ValueCheck[] = [
   ],
   ['a player has no name', "SELECT COUNT(*) FROM Players WHERE typeof(playerName) <> 'text'"],
   [
-    'a game has no players',
-    'SELECT COUNT(*) FROM Games WHERE id NOT IN (SELECT gameId FROM gamePlayer WHERE gameId IS NOT NULL)',
-  ],
-  [
     'a game lists a missing player',
     "SELECT COUNT(*) FROM gamePlayer WHERE typeof(gameId) <> 'integer' OR typeof(playerId) <> 'integer' OR (gameId IN (SELECT id FROM Games) AND playerId NOT IN (SELECT id FROM Players))",
   ],

@@ -13,7 +13,8 @@ const DEFAULT_TOTAL = DEFAULT_RULES.total;
  * The games to end (`ended`) and those whose winner must be set again (`rewon`), with every game's
  * players ranked by total (lowest first, then lowest id: the winner `endGame` picks), and `mended`:
  * each of those games with its winner. A game's total points come from its first rule values row, as
- * the game screen reads them; files before rule values have the defaults. The file has no indexes:
+ * the game screen reads them; files before rule values have the defaults. A game left without
+ * players (all of them deleted, as the app allows) has no one to win it and stays as it is. The file has no indexes:
  * Scores is grouped once, for the games in progress and those to be won again alone (a backup's
  * finished games are most of it). `schema` is where the backup's tables are.
  */
@@ -24,14 +25,15 @@ function mendsSql(version: number, schema = 'main'): string {
       : `SELECT gameId, total FROM ${schema}.config WHERE id IN (SELECT MIN(id) FROM ${schema}.config GROUP BY gameId)`;
   return `WITH
     limits AS MATERIALIZED (${limits}),
-    rewon AS MATERIALIZED (SELECT id FROM ${schema}.Games WHERE status = 1
+    played AS MATERIALIZED (SELECT DISTINCT gameId AS id FROM ${schema}.gamePlayer),
+    rewon AS MATERIALIZED (SELECT id FROM ${schema}.Games WHERE status = 1 AND id IN played
       AND (id, winner) NOT IN (SELECT gameId, playerId FROM ${schema}.gamePlayer)),
     totals AS MATERIALIZED (SELECT gameId, playerId, SUM(score) AS total FROM ${schema}.Scores
       WHERE gameId IN (SELECT id FROM ${schema}.Games WHERE status = 0 UNION ALL SELECT id FROM rewon)
       GROUP BY gameId, playerId),
     stillIn AS (SELECT totals.gameId, COUNT(*) AS players FROM totals LEFT JOIN limits ON limits.gameId = totals.gameId
       WHERE totals.total <= COALESCE(limits.total, ${DEFAULT_TOTAL}) GROUP BY totals.gameId),
-    ended AS MATERIALIZED (SELECT id FROM ${schema}.Games WHERE status = 0
+    ended AS MATERIALIZED (SELECT id FROM ${schema}.Games WHERE status = 0 AND id IN played
       AND id NOT IN (SELECT gameId FROM stillIn WHERE players >= 2)),
     ranked AS MATERIALIZED (SELECT gameId, playerId,
       ROW_NUMBER() OVER (PARTITION BY gameId ORDER BY total, playerId) AS place FROM totals
