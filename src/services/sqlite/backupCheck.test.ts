@@ -96,6 +96,11 @@ describe('checking a backup file', () => {
     ],
     ['a file with no games', () => imageOf([...CREATE_STATEMENTS, 'PRAGMA user_version = 3']), { ok: true }],
     [
+      'a place twice among the rows a deleted game left (they are not looked at)',
+      () => imageOf([...ONE_GAME, 'INSERT INTO gamePlayer (gameId, playerId) VALUES (9, 1), (9, 1)']),
+      { ok: true, games: 1 },
+    ],
+    [
       'a game in progress whose players were all deleted, as the app leaves it (nothing to mend)',
       () => imageOf([...ONE_GAME, 'DELETE FROM gamePlayer', 'DELETE FROM Scores', 'DELETE FROM Players']),
       { ok: true, games: 1, players: 0 },
@@ -364,6 +369,11 @@ describe('checking a backup file', () => {
         'a player without entries',
         [`DELETE FROM Scores WHERE playerId = ${bo}`],
         'a player of a game has no scores',
+      ],
+      [
+        'a player in the game twice',
+        [`INSERT INTO gamePlayer (gameId, playerId) VALUES (${game}, ${ann})`],
+        'a player is in a game twice',
       ],
     ])('checks a file with %s', async (_, damage, problem) => {
       const report = await (await open()).inspectBackup(await file(...damage));

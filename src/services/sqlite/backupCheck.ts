@@ -14,7 +14,7 @@ import {
   zeroPages,
 } from './backupPrecheck';
 import type { BackupReport } from './connection';
-import { dropPairs, keyPairs, PAIR_TABLES, pairsMissing } from './pairKeys';
+import { dropPairs, keyPairs, PAIR_TABLES, pairsMissing, pairsRepeated } from './pairKeys';
 import { CONFIG_TABLE, CREATE_STATEMENTS, FIRST_TABLES, SCHEMA_VERSION, SEQUENCE_TABLE_SQL } from './schema';
 
 const REFUSED = 'This file is not a Talvora backup: ';
@@ -253,7 +253,10 @@ const VALUE_CHECKS: readonly ValueCheck[] = [
   ],
   [
     'a player is in a game twice',
-    'SELECT COUNT(*) FROM (SELECT 1 FROM gamePlayer GROUP BY gameId, playerId HAVING COUNT(*) > 1)',
+    'SELECT COUNT(*) FROM (SELECT 1 FROM gamePlayer WHERE gameId IN (SELECT id FROM Games) GROUP BY gameId, playerId HAVING COUNT(*) > 1)',
+    undefined,
+    // Keyed, each pair of a game still there is one key: places beyond the keys are places twice.
+    pairsRepeated('gamePlayer', PAIR_TABLES.listed),
   ],
   [
     'a player of a game has no scores',

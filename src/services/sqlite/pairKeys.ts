@@ -4,8 +4,13 @@
 // Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
-/** Where the keyed pairs of games still there are: entries' pairs and places' pairs. */
-export const PAIR_TABLES = { scored: 'temp.scoredPairs', listed: 'temp.listedPairs' } as const;
+/**
+ * A database of their own, in memory, for the keyed pairs of games still there (entries' pairs and
+ * places' pairs): detached afterwards, it gives its memory back, where the connection's temporary
+ * database would keep it until the connection closes.
+ */
+const PAIRS = 'pairs';
+export const PAIR_TABLES = { scored: `${PAIRS}.scoredPairs`, listed: `${PAIRS}.listedPairs` } as const;
 
 /** A game id times 2^32 plus a player id below 2^32: one integer per pair, no two pairs alike. */
 const key = 'gameId * 4294967296 + playerId';
@@ -25,6 +30,7 @@ export function keyPairs(db: Database): boolean {
     if (Number(db.selectValue(misfits)) > 0) return false;
   }
   const live = 'gameId IN (SELECT id FROM main.Games)';
+  db.exec(`ATTACH DATABASE ':memory:' AS ${PAIRS}`);
   for (const [table, from] of [
     [PAIR_TABLES.scored, 'Scores'],
     [PAIR_TABLES.listed, 'gamePlayer'],
@@ -36,9 +42,14 @@ export function keyPairs(db: Database): boolean {
 }
 
 export function dropPairs(db: Database): void {
-  for (const table of Object.values(PAIR_TABLES)) db.exec(`DROP TABLE IF EXISTS ${table}`);
+  const attached = db.selectValue(`SELECT COUNT(*) FROM pragma_database_list WHERE name = '${PAIRS}'`);
+  if (Number(attached) > 0) db.exec(`DETACH DATABASE ${PAIRS}`);
 }
 
 /** Pairs of one table not in the other, counted. */
 export const pairsMissing = (from: string, notIn: string) =>
   `SELECT COUNT(*) FROM ${from} WHERE key NOT IN (SELECT key FROM ${notIn})`;
+
+/** Rows of `table` (of games still there) beyond the distinct pairs `keyed` holds of them. */
+export const pairsRepeated = (table: string, keyed: string) =>
+  `SELECT (SELECT COUNT(*) FROM main.${table} WHERE gameId IN (SELECT id FROM main.Games)) - (SELECT COUNT(*) FROM ${keyed})`;
