@@ -154,8 +154,13 @@ async function openDatabase(): Promise<EngineHost> {
   const sqlite3 = await engine;
   // Without preserveOnInitFailure a failed install deletes the pool directory, and the data with it.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', preserveOnInitFailure: true });
-  // The database, its log and journal, the snapshot, its mark and a picked backup.
-  await pool.reserveMinimumCapacity(POOL_FILES);
+  // The database, its log and journal, the snapshot, its mark and a picked backup fit in the pool's
+  // first six files; two more leave room. Without them (no space left) the app still opens.
+  try {
+    await pool.reserveMinimumCapacity(POOL_FILES);
+  } catch (error) {
+    console.error('Talvora could not make room for more files in its storage', error);
+  }
   pool.unlink(BACKUP_FILE_NAME);
   const db = new pool.OpfsSAHPoolDb(DB_FILE_NAME);
   const slot = snapshotSlot(sqlite3, pool);
