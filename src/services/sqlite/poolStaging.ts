@@ -17,6 +17,11 @@ export function poolStaging(pool: SAHPoolUtil): BackupStaging {
       await pool.importDb(BACKUP_FILE_NAME, async () => (await runs.next()).value ?? undefined);
     } catch (error) {
       pool.unlink(BACKUP_FILE_NAME);
+      // Lets go of the file's reader, where the copy stopped before its end; the copy's own failure
+      // is what the user is told.
+      await runs.return(undefined).catch((stopped: unknown) => {
+        console.error('Talvora could not close the picked file', stopped);
+      });
       throw error;
     }
     let db: InstanceType<typeof pool.OpfsSAHPoolDb>;
