@@ -343,6 +343,33 @@ test.describe('the copy of a picked file', () => {
   });
 });
 
+test('a picked file that finds no room in the storage says so', async ({ page, origin }) => {
+  await prepareGames(page, GAMES);
+  await openHome(page);
+  const session = await page.context().newCDPSession(page);
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 512 * 1024 });
+  const image = await realisticBackup(2000);
+  await chooseBackup(page, image);
+  await expect(
+    page.getByText(
+      'There is not enough free space on this device to check this file. Free some space and try again.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectGames(page, ['Friday', 'Saturday']);
+
+  // With room again, the same file is checked and asked about.
+  await session.send('Storage.overrideQuotaForOrigin', { origin });
+  await dismissMessage(page);
+  await chooseBackup(page, image);
+  await expect(
+    page
+      .getByRole('dialog', { name: 'Replace all games on this device?' })
+      .getByText('2000 games, 10 players'),
+  ).toBeVisible();
+});
+
 test.describe('files that would break the app', () => {
   test('are refused before the confirmation, each with its reason', async ({ page }) => {
     await prepareGames(page, GAMES);
