@@ -4,7 +4,7 @@ import { useStore } from '../services/storeContext';
 import { useMessageBar } from '../ui/messageBar';
 import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT, MERGE_TEXT, mergedText } from './backupText';
-import { checkFailureText } from './fileUnreadable';
+import { checkFailureText } from './checkFailureText';
 import { letGoOfPicked } from './letGoOfPicked';
 import { AddGamesDialog } from './restoreDialogs';
 

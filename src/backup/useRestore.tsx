@@ -3,7 +3,7 @@ import type { BackupReport } from '../services/dbprovider';
 import { useStore } from '../services/storeContext';
 import { useShowDialog } from '../ui/showDialog';
 import { BACKUP_TEXT } from './backupText';
-import { checkFailureText } from './fileUnreadable';
+import { checkFailureText } from './checkFailureText';
 import { letGoOfPicked } from './letGoOfPicked';
 import { RestoreDialog, UndoRestoreDialog } from './restoreDialogs';
 

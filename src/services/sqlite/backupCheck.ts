@@ -303,13 +303,14 @@ function valueProblems(db: Database, version: number): string[] {
       return undefined;
     }
   };
-  let keyed = false;
+  let keyed: boolean;
   try {
-    // A file whose pairs cannot be keyed is checked pair by pair, as one that does not fit.
     try {
       keyed = keyPairs(db);
     } catch {
-      dropPairs(db);
+      // A file whose pairs cannot be keyed is checked pair by pair, as one that does not fit; what
+      // was made of its pairs goes below.
+      keyed = false;
     }
     for (const [problem, sql, whenItFails, byPairKeys] of version < SCHEMA_VERSION
       ? VALUE_CHECKS

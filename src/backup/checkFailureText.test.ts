@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BACKUP_TEXT } from './backupText';
-import { checkFailureText } from './fileUnreadable';
+import { checkFailureText } from './checkFailureText';
 
 const named = (name: string) => Object.assign(new Error('failed'), { name });
 

@@ -1,7 +1,7 @@
 import { BACKUP_TEXT } from './backupText';
 
 /** Whether a check failed because the picked file could not be read (moved, deleted, refused). */
-export const fileUnreadable = (error: unknown) =>
+const fileUnreadable = (error: unknown) =>
   error instanceof Error && ['NotReadableError', 'NotFoundError', 'SecurityError'].includes(error.name);
 
 /** Whether it failed because the copy it is checked on found no room in the browser's storage. */
