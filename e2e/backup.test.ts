@@ -343,6 +343,23 @@ test.describe('the copy of a picked file', () => {
   });
 });
 
+test('a large file says it is being checked, and the notice goes once it is asked about', async ({
+  page,
+}) => {
+  // 20,000 games, 32 MiB: its check takes a second or more, and making it a few more.
+  test.setTimeout(90_000);
+  const image = await realisticBackup(20_000);
+  await openHome(page);
+  await chooseBackup(page, image);
+  const notice = page.getByText('Checking the file...', { exact: true });
+  await expect(notice).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: 'Replace all games on this device?' });
+  await expect(dialog.getByRole('button', { name: 'Restore' })).toBeVisible({ timeout: 20_000 });
+  await expect(notice).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(notice).toHaveCount(0);
+});
+
 test('a picked file that finds no room in the storage says so', async ({ page, origin }) => {
   await prepareGames(page, GAMES);
   await openHome(page);

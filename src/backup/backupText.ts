@@ -30,6 +30,7 @@ export const BACKUP_TEXT = {
   saved: (name: string) => `Backup saved: ${name}`,
   backupFailed: 'The backup could not be made. Please try again.',
   unreadable: 'The file could not be read. Please try again.',
+  checking: 'Checking the file...',
   uncheckable: 'The file could not be checked. Please try again.',
   noRoom: 'There is not enough free space on this device to check this file. Free some space and try again.',
   restored: 'Your games were restored from the backup.',

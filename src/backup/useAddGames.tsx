@@ -7,6 +7,7 @@ import { BACKUP_TEXT, MERGE_TEXT, mergedText } from './backupText';
 import { checkFailureText } from './checkFailureText';
 import { letGoOfPicked } from './letGoOfPicked';
 import { AddGamesDialog } from './restoreDialogs';
+import { useWhileChecking } from './useWhileChecking';
 
 const UNDO_MS = 10_000;
 
@@ -18,6 +19,7 @@ export function useAddGamesFromFile(): (file: File) => Promise<void> {
   const store = useStore();
   const showDialog = useShowDialog();
   const { say, show } = useMessageBar();
+  const whileChecking = useWhileChecking();
 
   const undo = useCallback(
     (result: MergeResult) => {
@@ -47,7 +49,7 @@ export function useAddGamesFromFile(): (file: File) => Promise<void> {
       try {
         // As for a restore, the file itself goes to the check, which reads it once; the add then
         // uses the copy the check kept.
-        plan = await store.planMerge(file);
+        plan = await whileChecking(() => store.planMerge(file));
       } catch (error) {
         say(checkFailureText(error));
         return;
@@ -73,6 +75,6 @@ export function useAddGamesFromFile(): (file: File) => Promise<void> {
       ));
       letGoOfPicked(store);
     },
-    [store, say, showDialog, added],
+    [store, say, showDialog, added, whileChecking],
   );
 }

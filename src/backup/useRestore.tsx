@@ -6,6 +6,7 @@ import { BACKUP_TEXT } from './backupText';
 import { checkFailureText } from './checkFailureText';
 import { letGoOfPicked } from './letGoOfPicked';
 import { RestoreDialog, UndoRestoreDialog } from './restoreDialogs';
+import { useWhileChecking } from './useWhileChecking';
 
 interface RestoreProps {
   /** Tells how it went where the user sees it, also after the dialog has gone. */
@@ -17,6 +18,7 @@ export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise
   const { say } = props;
   const showDialog = useShowDialog();
   const store = useStore();
+  const whileChecking = useWhileChecking();
   const restored = useCallback(() => say(BACKUP_TEXT.restored), [say]);
   return useCallback(
     async (file: File) => {
@@ -24,7 +26,7 @@ export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise
       try {
         // The file itself goes to the check, which reads it as it goes: a refused file is never
         // held in memory, and an accepted one only once.
-        report = await store.inspectBackup(file);
+        report = await whileChecking(() => store.inspectBackup(file));
       } catch (error) {
         say(checkFailureText(error));
         return;
@@ -45,7 +47,7 @@ export function useRestoreFromFile(props: RestoreProps): (file: File) => Promise
       ));
       letGoOfPicked(store);
     },
-    [say, showDialog, restored, store],
+    [say, showDialog, restored, store, whileChecking],
   );
 }
 
