@@ -163,6 +163,27 @@ describe('adding the games of a backup', () => {
     expect(plan).toMatchObject({ ok: true, games: 1, skipped: 0, newPlayers: 0, knownPlayers: 2 });
   });
 
+  it("adds by the question's plan, or by a new one when this phone changed in between", async () => {
+    const device = await thisPhone();
+    const image = await otherPhone();
+    const asked = await device.store.planMerge(image);
+    expect(asked).toMatchObject({ games: 2, newPlayers: 1 });
+    // Cy joins here, and a game starts, before "Add" is tapped.
+    const [cy] = await addPlayers(device, 'Cy');
+    const [ann] = (await device.store.readPlayers()).map((player) => player.id);
+    await startGame(device, [ann ?? 0, cy ?? 0], ['20', '40', '200'], 'Meanwhile');
+
+    const { plan } = await device.store.mergeBackup(image);
+    expect(plan).toMatchObject({ games: 2, newPlayers: 0, knownPlayers: 3 });
+    expect(await rosterNames(device)).toEqual(['Ann', 'Bo', 'Dee', 'Cy']);
+
+    // Unchanged since the question, the add carries out the question's plan.
+    const again = await otherPhone();
+    const fresh = await thisPhone();
+    const question = await fresh.store.planMerge(again);
+    expect((await fresh.store.mergeBackup(again)).plan).toEqual(question);
+  });
+
   it('matches a name the backup holds twice to the players of that name here in order', async () => {
     const device = makeStore();
     const [annHere] = await addPlayers(device, 'Ann');

@@ -14,6 +14,8 @@ export type CheckedBackupKeeper = ReturnType<typeof checkedBackupKeeper>;
 export function checkedBackupKeeper(stage?: BackupStaging) {
   let kept: CheckedBackup | undefined;
   const forget = () => {
+    // An add's mapping reads the backup: it goes first.
+    kept?.mapped?.release();
     kept?.db.close();
     kept = undefined;
   };

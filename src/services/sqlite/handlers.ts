@@ -53,6 +53,8 @@ export const handlers: { [K in RequestKind]: Handler<K> } = {
     }),
   undoRestore: (host) =>
     host.whileCopying(async () => {
+      // The database is replaced: nothing checked or planned against it still holds.
+      host.backups.forget();
       await undoRestoreImage(host.sqlite3, host.db, host.slot);
       return null;
     }),

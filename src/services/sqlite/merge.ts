@@ -237,70 +237,110 @@ function attachKept(sqlite3: Sqlite3Static, db: Database, backup: Database): voi
   }
 }
 
+/** The mapping's tables dropped. */
+function dropMapping(db: Database): void {
+  for (const table of SCRATCH_TABLES) db.exec(`DROP TABLE IF EXISTS ${SCRATCH}.${table}`);
+}
+
 /**
- * Runs `work` with a backup that passed the restore's check attached as `merging` and the mapping
- * built; detaches it and drops the mapping afterwards.
+ * Runs `work` with the backup attached as `merging`, read only, and this device's cache small; an
+ * attachment left between requests would fail every other write (a read-only database cannot take
+ * the write lock that BEGIN IMMEDIATE asks of all of them).
  */
-function withBackup<T>(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  { report, db: backup }: CheckedBackup,
-  work: (plan: MergePlan) => T,
-): T {
+function whileAttached<T>(sqlite3: Sqlite3Static, db: Database, backup: Database, work: () => T): T {
   attachKept(sqlite3, db, backup);
-  // The backup's pages are read once (and one kept in memory is there already): a small cache
-  // holds them. This device's pages are read once and the copy's written once: they go to the file
-  // and the log as the cache fills rather than all staying in memory.
-  db.exec(`PRAGMA ${SOURCE}.cache_size = -${LOADED_CACHE_KIB}`);
-  db.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
   try {
-    for (const sql of mapping(report.version, randomBases())) db.exec(sql);
-    const counts = runStatement(sqlite3, db, COUNTS).rows[0] ?? {};
-    const mended = Number(
-      runStatement(sqlite3, db, `SELECT COUNT(*) AS n ${gamesWithoutRules(report.version)}`).rows[0]?.n ?? 0,
-    );
-    const plan: MergePlan = {
-      ok: true,
-      version: report.version,
-      games: Number(counts.games),
-      skipped: Number(counts.skipped),
-      newPlayers: Number(counts.newPlayers),
-      knownPlayers: Number(counts.knownPlayers),
-      // As the restore says it: only of a current file, whose games are expected to have them.
-      ...(report.version >= SCHEMA_VERSION && mended > 0 ? { gamesGivenRules: mended } : {}),
-      ...(Number(counts.gamesEnded) > 0 ? { gamesEnded: Number(counts.gamesEnded) } : {}),
-      ...(Number(counts.winnersSet) > 0 ? { winnersSet: Number(counts.winnersSet) } : {}),
-    };
-    return work(plan);
+    // The backup's pages are read once (and one kept in memory is there already): a small cache
+    // holds them. This device's pages are read once and the copy's written once: they go to the file
+    // and the log as the cache fills rather than all staying in memory.
+    db.exec(`PRAGMA ${SOURCE}.cache_size = -${LOADED_CACHE_KIB}`);
+    db.exec(`PRAGMA main.cache_size = -${COPY_CACHE_KIB}`);
+    return work();
   } finally {
-    for (const table of SCRATCH_TABLES) db.exec(`DROP TABLE IF EXISTS ${SCRATCH}.${table}`);
     db.exec(`DETACH DATABASE ${SOURCE}`);
     db.exec(`PRAGMA main.cache_size = -${CACHE_KIB}`);
   }
 }
 
-/** What adding a checked backup's games would do; changes nothing. */
+/** Every row this connection has changed since it opened: a write between two moments moves it on. */
+const changesSoFar = (db: Database) => Number(db.changes(true, true));
+
+/**
+ * Builds the mapping of a backup that passed the restore's check, which stays (in this connection's
+ * temporary tables) until `backup.mapped.release()`, for the add that follows the question unless
+ * this device changes meanwhile. Yields what adding its games would do.
+ */
+function mapBackup(sqlite3: Sqlite3Static, db: Database, backup: CheckedBackup): MergePlan {
+  backup.mapped?.release();
+  const { report } = backup;
+  try {
+    const plan = whileAttached(sqlite3, db, backup.db, (): MergePlan => {
+      for (const sql of mapping(report.version, randomBases())) db.exec(sql);
+      const counts = runStatement(sqlite3, db, COUNTS).rows[0] ?? {};
+      const mended = Number(
+        runStatement(sqlite3, db, `SELECT COUNT(*) AS n ${gamesWithoutRules(report.version)}`).rows[0]?.n ??
+          0,
+      );
+      return {
+        ok: true,
+        version: report.version,
+        games: Number(counts.games),
+        skipped: Number(counts.skipped),
+        newPlayers: Number(counts.newPlayers),
+        knownPlayers: Number(counts.knownPlayers),
+        // As the restore says it: only of a current file, whose games are expected to have them.
+        ...(report.version >= SCHEMA_VERSION && mended > 0 ? { gamesGivenRules: mended } : {}),
+        ...(Number(counts.gamesEnded) > 0 ? { gamesEnded: Number(counts.gamesEnded) } : {}),
+        ...(Number(counts.winnersSet) > 0 ? { winnersSet: Number(counts.winnersSet) } : {}),
+      };
+    });
+    const mapped = {
+      plan,
+      changes: changesSoFar(db),
+      release() {
+        if (backup.mapped !== mapped) return;
+        backup.mapped = undefined;
+        dropMapping(db);
+      },
+    };
+    backup.mapped = mapped;
+    return plan;
+  } catch (error) {
+    dropMapping(db);
+    throw error;
+  }
+}
+
+/** What adding a checked backup's games would do; changes nothing. The mapping stays for the add. */
 export function planMergeImage(sqlite3: Sqlite3Static, db: Database, backup: CheckedBackup): MergePlan {
-  return withBackup(sqlite3, db, backup, (plan) => plan);
+  return mapBackup(sqlite3, db, backup);
 }
 
 /**
  * Adds a checked backup's games, their players, entries and rule values beside this device's, in one
- * transaction: a crash leaves all of them or none. Yields the plan it carried out and the ids of
- * every row it added, for the undo.
+ * transaction: a crash leaves all of them or none. The question's mapping is used when nothing here
+ * has changed since, and built again otherwise. Yields the plan it carried out and the ids of every
+ * row it added, for the undo.
  */
 export function mergeImage(sqlite3: Sqlite3Static, db: Database, backup: CheckedBackup): MergeResult {
-  return withBackup(sqlite3, db, backup, (plan) => {
-    // Not IMMEDIATE, which would lock the read-only backup for writing too; the first insert takes
-    // the file's write lock, and this worker is the file's one writer.
-    db.exec('BEGIN');
-    try {
-      const added = copyRows(sqlite3, db, plan.version);
-      db.exec('COMMIT');
-      return { plan, added };
-    } catch (error) {
-      if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
-      throw error;
-    }
-  });
+  const planned = backup.mapped;
+  const plan =
+    planned && planned.changes === changesSoFar(db) ? planned.plan : mapBackup(sqlite3, db, backup);
+  try {
+    return whileAttached(sqlite3, db, backup.db, () => {
+      // Not IMMEDIATE, which would lock the read-only backup for writing too; the first insert takes
+      // the file's write lock, and this worker is the file's one writer.
+      db.exec('BEGIN');
+      try {
+        const added = copyRows(sqlite3, db, plan.version);
+        db.exec('COMMIT');
+        return { plan, added };
+      } catch (error) {
+        if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+        throw error;
+      }
+    });
+  } finally {
+    backup.mapped?.release();
+  }
 }

@@ -2,7 +2,7 @@
 // connection. Type imports only: the worker stays the one place that loads sqlite-wasm in the app.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { applyMends } from './backupMends';
-import { type BackupReport, backupError } from './connection';
+import { type BackupReport, backupError, type MergePlan } from './connection';
 import { BACKFILL_CONFIG, CREATE_CONFIG, SCHEMA_VERSION } from './schema';
 
 /**
@@ -118,6 +118,8 @@ function newStamp(taken: readonly number[]): number {
 export interface CheckedBackup {
   report: BackupReport;
   db: Database;
+  /** The question's plan for adding its games, and its mapping kept until released. */
+  mapped?: { plan: MergePlan; changes: number; release(): void };
 }
 
 /**
