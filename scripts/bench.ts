@@ -297,23 +297,32 @@ const restoreSection: Section = {
 
 /**
  * Adds the restore's backup as a user does, in a browser of its own on a device with none of its
- * games, then the same file again, when every game is already here. Memory as for the restore.
+ * games, then the same file again, when every game is already here, then a file of twice as many
+ * games, whose first half is that file's: half already here. Memory as for the restore.
  */
 const mergeSection: Section = {
   name: 'merge',
-  title: `Adding games from a backup through the home screen's menu: ${RESTORE_GAMES.toLocaleString('en')} games of 10 players x 10 entries`,
+  title: `Adding games from a backup through the home screen's menu: ${RESTORE_GAMES.toLocaleString('en')} games of 10 players x 10 entries, then twice as many`,
   async run(env) {
-    const path = writeBackup(env.profileDir(), 'Talvora-other.db', await realisticBackup(RESTORE_GAMES));
-    const bytes = statSync(path).size;
+    const dir = env.profileDir();
+    const path = writeBackup(dir, 'Talvora-other.db', await realisticBackup(RESTORE_GAMES));
+    // Twice the games, the first half those of the file above: half of it is already here.
+    const twice = writeBackup(
+      dir,
+      'Talvora-twice.db',
+      await realisticBackup(2 * RESTORE_GAMES, RESTORE_GAMES),
+    );
     const profile = env.profileDir();
     const page = await env.newPage(profile);
     const pid = browserPid(profile);
     const rows = [['step', 'question', 'add', 'in all', 'peak memory above baseline', 'baseline']];
-    for (const [step, added] of [
-      ['every game new', `${RESTORE_GAMES} games added`],
-      ['every game already here', undefined],
+    for (const [step, file, added] of [
+      ['every game new', path, `${RESTORE_GAMES} games added`],
+      ['every game already here', path, undefined],
+      ['half of them already here', twice, `${RESTORE_GAMES} games added`],
     ] as const) {
-      const figures = await addThroughApp(page, pid, path, added);
+      const bytes = statSync(file).size;
+      const figures = await addThroughApp(page, pid, file, added);
       rows.push([
         `${step} (${mib(bytes)})`,
         formatMs(figures.questionMs, 0),

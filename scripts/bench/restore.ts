@@ -8,8 +8,12 @@ import { CREATE_STATEMENTS, SCHEMA_VERSION } from '../../src/services/sqlite/sch
 
 const MiB = 1024 * 1024;
 
-/** A current backup of `games` finished games of 10 players, each with 10 entries (the first a 0). */
-export async function realisticBackup(games: number): Promise<Uint8Array> {
+/**
+ * A current backup of `games` finished games of 10 players, each with 10 entries (the first a 0).
+ * Names repeat every 420 games and entries every 25: with `renamedAfter`, the games after that many
+ * are named apart ("Tue" for "Mon"), so that they match none of a backup of that many.
+ */
+export async function realisticBackup(games: number, renamedAfter = games): Promise<Uint8Array> {
   const connection = await openNodeConnection()(() => {});
   try {
     for (const sql of CREATE_STATEMENTS) await connection.run(sql);
@@ -19,7 +23,7 @@ export async function realisticBackup(games: number): Promise<Uint8Array> {
       [
         { sql: `${upTo('p', 10)} INSERT INTO Players (playerName) SELECT 'Player ' || n FROM p` },
         {
-          sql: `${upTo('g', games)} INSERT INTO Games (gameName, status, winner) SELECT 'Mon ' || (n % 28 + 1) || '-1-2024 20:' || (n % 60) || ':0', 1, 1 FROM g`,
+          sql: `${upTo('g', games)} INSERT INTO Games (gameName, status, winner) SELECT IIF(n > ${renamedAfter}, 'Tue ', 'Mon ') || (n % 28 + 1) || '-1-2024 20:' || (n % 60) || ':0', 1, 1 FROM g`,
         },
         {
           sql: 'INSERT INTO gamePlayer (gameId, playerId) SELECT g.id, p.id FROM Games g, Players p ORDER BY g.id, p.id',
